@@ -1,0 +1,23 @@
+import { defineConfig } from '@playwright/test';
+import { baseURL, launchOptions, phoneViewport } from './e2e/browser';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    baseURL,
+    viewport: phoneViewport,
+    hasTouch: true,
+    launchOptions,
+  },
+  webServer: {
+    command:
+      'node node_modules/vite/bin/vite.js build && node node_modules/vite/bin/vite.js preview --port 4174 --strictPort',
+    url: baseURL,
+    reuseExistingServer: false,
+    timeout: 120_000,
+  },
+});

@@ -1,0 +1,39 @@
+import '@fontsource/zilla-slab/400.css';
+import '@fontsource/zilla-slab/700.css';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useCallback, useState } from 'react';
+import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
+import { useInitState } from './hooks/lifecycle';
+import { MyHomePage } from './screens/home';
+import { getThemeFromSharedPref } from './services/sharedPref';
+
+export function useMyAppState() {
+  const [theme, setThemeState] = useState<Theme>(appThemeDark);
+
+  const setTheme = useCallback((brightness: Brightness) => {
+    setThemeState(brightness === 'light' ? appThemeLight : appThemeDark);
+  }, []);
+
+  async function updateThemeFromSharedPref(): Promise<void> {
+    const stored = await getThemeFromSharedPref();
+    setTheme(stored === 'dark' ? 'dark' : 'light');
+  }
+
+  useInitState(function initState() {
+    void updateThemeFromSharedPref();
+  });
+
+  return { theme, setTheme };
+}
+
+/** The root: the theme in force around the screen stack. */
+export function MyApp() {
+  const { theme, setTheme } = useMyAppState();
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <MyHomePage changeTheme={setTheme} />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,45 @@
+import { createTheme, getOverlayAlpha, lighten, type Theme } from '@mui/material/styles';
+
+declare module '@mui/material/styles' {
+  interface TypeBackground {
+    /** The surface colour of a dialog, which cards and section frames share. */
+    dialog: string;
+  }
+}
+
+export const primaryColor = '#3a95ff';
+
+/** MUI lightens elevated surfaces in dark mode; a dialog sits at elevation 24. */
+const dialogElevation = 24;
+
+function withDialogBackground(theme: Theme): Theme {
+  const { paper } = theme.palette.background;
+  theme.palette.background.dialog =
+    theme.palette.mode === 'dark' ? lighten(paper, getOverlayAlpha(dialogElevation)) : paper;
+  return theme;
+}
+
+export const appThemeLight = withDialogBackground(
+  createTheme({ palette: { mode: 'light', primary: { main: primaryColor } } }),
+);
+
+export const appThemeDark = withDialogBackground(
+  createTheme({
+    palette: {
+      mode: 'dark',
+      primary: { main: '#ffffff' },
+      secondary: { main: primaryColor },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          '::selection': { backgroundColor: primaryColor },
+          // The caret stands in for the selection handles a phone's browser draws.
+          'input, textarea': { caretColor: primaryColor },
+        },
+      },
+    },
+  }),
+);
+
+export type Brightness = 'light' | 'dark';

@@ -1,0 +1,32 @@
+/** The platform's key-value preferences store, kept in localStorage. */
+export interface PreferencesStore {
+  getString(key: string): string | undefined;
+  /** Starts the store; stores are applied in the order started. */
+  setString(key: string, value: string): Promise<void>;
+}
+
+class LocalStoragePreferences implements PreferencesStore {
+  private pendingStores: Promise<void> = Promise.resolve();
+
+  constructor(private readonly storage: Storage) {}
+
+  getString(key: string): string | undefined {
+    return this.storage.getItem(key) ?? undefined;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    const store = this.pendingStores.then(() => this.storage.setItem(key, value));
+    this.pendingStores = store.catch(() => undefined);
+    return store;
+  }
+}
+
+let sharedStore: Promise<PreferencesStore> | undefined;
+
+/** The one shared store; fails where the browser blocks localStorage. */
+export function getPreferences(): Promise<PreferencesStore> {
+  sharedStore ??= new Promise<PreferencesStore>((resolve) =>
+    resolve(new LocalStoragePreferences(window.localStorage)),
+  );
+  return sharedStore;
+}
