@@ -14,8 +14,11 @@ export default defineConfig({
     launchOptions,
   },
   webServer: {
-    command:
-      'node node_modules/vite/bin/vite.js build && node node_modules/vite/bin/vite.js preview --port 4174 --strictPort',
+    // The production build plus the storage harness page, which only tests use.
+    command: [
+      'node node_modules/vite/bin/vite.js build --mode harness --outDir dist-harness',
+      'node node_modules/vite/bin/vite.js preview --outDir dist-harness --port 4174 --strictPort',
+    ].join(' && '),
     url: baseURL,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -1,0 +1,139 @@
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+const datePattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** Milliseconds of a wall-clock reading taken as if it were UTC; years below 100 too. */
+function utcMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  ms = 0,
+) {
+  const date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
+  date.setUTCFullYear(year);
+  return date.getTime();
+}
+
+/**
+ * A wall-clock date and time without a zone, to the microsecond: JavaScript's
+ * Date stops at milliseconds and would move times inside a daylight-saving gap.
+ */
+export class LocalDateTime {
+  /** Microseconds since 1970-01-01T00:00 of the same wall clock; orders dates. */
+  readonly epochMicros: number;
+
+  private constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly day: number,
+    readonly hour: number,
+    readonly minute: number,
+    readonly second: number,
+    readonly millisecond: number,
+    readonly microsecond: number,
+  ) {
+    this.epochMicros =
+      utcMillis(year, month, day, hour, minute, second, millisecond) * 1000 + microsecond;
+  }
+
+  static of(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): LocalDateTime {
+    const fields = [year, month, day, hour, minute, second, millisecond, microsecond];
+    const daysInMonth = new Date(utcMillis(year, month + 1, 0)).getUTCDate();
+    const valid =
+      fields.every(Number.isInteger) &&
+      year >= 0 &&
+      year <= 9999 &&
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      day <= daysInMonth &&
+      hour <= 23 &&
+      minute <= 59 &&
+      second <= 59 &&
+      millisecond <= 999 &&
+      microsecond <= 999 &&
+      fields.every((field) => field >= 0);
+    if (!valid) throw new FormatError(`Invalid date: ${fields.join(', ')}`);
+    return new LocalDateTime(year, month, day, hour, minute, second, millisecond, microsecond);
+  }
+
+  static fromDate(date: Date, microsecond = 0): LocalDateTime {
+    return LocalDateTime.of(
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+      date.getMilliseconds(),
+      microsecond,
+    );
+  }
+
+  static now(): LocalDateTime {
+    return LocalDateTime.fromDate(new Date());
+  }
+
+  /** Reads ISO 8601 text; without a zone designator it is local time. */
+  static parse(text: string): LocalDateTime {
+    const match = datePattern.exec(text);
+    if (!match) throw new FormatError(`Invalid date format: ${text}`);
+    const [, year, month, day, hour, minute, second, fraction, zone] = match;
+    const micros = Number((fraction ?? '').padEnd(6, '0'));
+    const local = LocalDateTime.of(
+      Number(year),
+      Number(month),
+      Number(day),
+      Number(hour ?? 0),
+      Number(minute ?? 0),
+      Number(second ?? 0),
+      Math.floor(micros / 1000),
+      micros % 1000,
+    );
+    if (!zone) return local;
+    const offsetMinutes = zone === 'Z' ? 0 : zoneOffsetMinutes(zone);
+    const instant = new Date(local.toUtcDate().getTime() - offsetMinutes * 60_000);
+    return LocalDateTime.fromDate(instant, local.microsecond);
+  }
+
+  /** The stored text: 23 characters, or 26 when there are microseconds. */
+  toString(): string {
+    const text =
+      `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
+      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
+      `.${pad(this.millisecond, 3)}`;
+    return this.microsecond === 0 ? text : text + pad(this.microsecond, 3);
+  }
+
+  /** The same wall-clock reading as a Date in UTC, to format without a zone. */
+  toUtcDate(): Date {
+    return new Date(Math.floor(this.epochMicros / 1000));
+  }
+
+  equals(other: LocalDateTime): boolean {
+    return this.epochMicros === other.epochMicros;
+  }
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2));
+  return zone.startsWith('-') ? -minutes : minutes;
+}

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { LocalDateTime } from '../data/localDateTime';
+import { NotesModel } from '../data/models';
+import { engineEndpoint, startEngine } from '../test/sqlite';
+import { NotesDatabaseService } from './database';
+import { SqliteClient } from './sqlite';
+
+let engine: ReturnType<typeof startEngine>;
+let log: MockInstance<typeof console.log>;
+
+/** A run of the app: a new service and access layer over the same stored file. */
+const run = () => new NotesDatabaseService(new SqliteClient(engineEndpoint(engine)));
+const logLines = (): string[] => log.mock.calls.map(([line]) => String(line));
+const note = (fields: Partial<NotesModel> = {}) =>
+  new NotesModel({
+    title: 'Title',
+    content: 'Content',
+    isImportant: false,
+    date: LocalDateTime.of(2021, 3, 7, 21, 5),
+    ...fields,
+  });
+
+beforeEach(() => {
+  engine = startEngine();
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('opening notes.db', () => {
+  it('creates the table once on the first run, with version 1', async () => {
+    const service = run();
+    await Promise.all([service.init(), service.getNotesFromDB()]);
+    expect(logLines()).toEqual([
+      'Entered path /databases/notes.db',
+      'Entered path /databases/notes.db',
+      'New table created at /databases/notes.db',
+    ]);
+    const db = await service.database;
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.rawQuery("SELECT sql FROM sqlite_master WHERE name = 'Notes'")).toEqual([
+      {
+        sql: 'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER)',
+      },
+    ]);
+
+    log.mockClear();
+    expect(await run().getNotesFromDB()).toEqual([]);
+    expect(logLines()).toEqual(['Entered path /databases/notes.db']);
+  });
+
+  it('leaves cachedDatabase empty after a failed open, so the next request tries again', async () => {
+    const service = new NotesDatabaseService(
+      new SqliteClient(({ fail }) => ({
+        send: () => setTimeout(() => fail('no storage')),
+        terminate: () => undefined,
+      })),
+    );
+    await expect(service.getNotesFromDB()).rejects.toThrow('no storage');
+    expect(service.cachedDatabase).toBeUndefined();
+  });
+});
+
+describe('writing notes', () => {
+  it('adds a note, sets its id and reads it back unchanged', async () => {
+    const service = run();
+    const text = `He said "don't"; then\nleft`;
+    const added = note({
+      title: text,
+      content: text,
+      isImportant: true,
+      date: LocalDateTime.of(2020, 1, 2, 3, 4, 5, 6, 7),
+    });
+    expect(await service.addNoteInDB(added)).toBe(added);
+    expect(added.id).toBe(1);
+    expect(logLines()).toContain(`Note added: ${text} ${text}`);
+    const [stored] = await run().getNotesFromDB();
+    expect(stored).toEqual(added);
+    const db = await service.database;
+    expect(await db.rawQuery('SELECT isImportant, date FROM Notes')).toEqual([
+      { isImportant: 1, date: '2020-01-02T03:04:05.006007' },
+    ]);
+  });
+
+  it.each([
+    { title: '   ', stored: 'Untitled Note' },
+    { title: '\u0085\ufeff', stored: 'Untitled Note' },
+    { title: '', stored: 'Untitled Note' },
+    { title: ' x ', stored: ' x ' },
+  ])('stores the title $title as $stored', async ({ title, stored }) => {
+    const added = note({ title });
+    await run().addNoteInDB(added);
+    expect(added.title).toBe(stored);
+    expect((await run().getNotesFromDB())[0]?.title).toBe(stored);
+  });
+
+  it('updates and deletes the row of the record that add returned', async () => {
+    const service = run();
+    const added = await service.addNoteInDB(note());
+    added.title = '';
+    added.content = 'changed';
+    added.isImportant = true;
+    await service.updateNoteInDB(added);
+    expect(await run().getNotesFromDB()).toEqual([added]);
+    await service.deleteNoteInDB(added);
+    await service.deleteNoteInDB(added);
+    expect(await run().getNotesFromDB()).toEqual([]);
+    expect(logLines().filter((line) => line === 'Note deleted')).toHaveLength(2);
+    expect(logLines()).toContain('Note updated:  changed');
+  });
+
+  it('may give a new note the identifier of the deleted highest one', async () => {
+    const service = run();
+    await service.addNoteInDB(note());
+    const highest = await service.addNoteInDB(note());
+    await service.deleteNoteInDB(highest);
+    expect((await service.addNoteInDB(note())).id).toBe(highest.id);
+  });
+
+  it('fails the whole load on a row that is no note', async () => {
+    const service = run();
+    await service.addNoteInDB(note());
+    const db = await service.database;
+    await db.execute("INSERT INTO Notes (title, date) VALUES ('broken', 'not a date')");
+    await expect(service.getNotesFromDB()).rejects.toMatchObject({ name: 'FormatError' });
+  });
+});

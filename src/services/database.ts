@@ -1,0 +1,68 @@
+import { NotesModel } from '../data/models';
+import { isBlank } from '../data/text';
+import { getDatabasesPath, join, sqlite, type SqliteClient, type SqliteDatabase } from './sqlite';
+
+const createTable =
+  'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);';
+
+/** Keeps the notes in notes.db; the only code that knows their SQL. */
+export class NotesDatabaseService {
+  private static shared?: NotesDatabaseService;
+
+  /** The one service of the app, made on first use. */
+  static get db(): NotesDatabaseService {
+    return (NotesDatabaseService.shared ??= new NotesDatabaseService());
+  }
+
+  cachedDatabase?: SqliteDatabase;
+
+  constructor(private readonly access: SqliteClient = sqlite) {}
+
+  async init(): Promise<SqliteDatabase> {
+    const path = join(await getDatabasesPath(), 'notes.db');
+    console.log('Entered path ' + path);
+    return this.access.openDatabase(path, {
+      version: 1,
+      onCreate: async (txn) => {
+        await txn.execute(createTable);
+        console.log('New table created at ' + path);
+      },
+    });
+  }
+
+  get database(): Promise<SqliteDatabase> {
+    if (this.cachedDatabase) return Promise.resolve(this.cachedDatabase);
+    return this.init().then((database) => (this.cachedDatabase = database));
+  }
+
+  async getNotesFromDB(): Promise<NotesModel[]> {
+    const db = await this.database;
+    const rows = await db.query('Notes', {
+      columns: ['_id', 'title', 'content', 'date', 'isImportant'],
+    });
+    return rows.map((row) => NotesModel.fromMap(row));
+  }
+
+  async addNoteInDB(note: NotesModel): Promise<NotesModel> {
+    const db = await this.database;
+    if (isBlank(note.title ?? '')) note.title = 'Untitled Note';
+    const { title, content, isImportant, date } = note.toMap();
+    note.id = await db.transaction((txn) =>
+      txn.insert('Notes', { title, content, date, isImportant }),
+    );
+    console.log('Note added: ' + note.title + ' ' + note.content);
+    return note;
+  }
+
+  async updateNoteInDB(note: NotesModel): Promise<void> {
+    const db = await this.database;
+    await db.update('Notes', note.toMap(), { where: '_id = ?', whereArgs: [note.id ?? null] });
+    console.log('Note updated: ' + note.title + ' ' + note.content);
+  }
+
+  async deleteNoteInDB(note: NotesModel): Promise<void> {
+    const db = await this.database;
+    await db.delete('Notes', { where: '_id = ?', whereArgs: [note.id ?? null] });
+    console.log('Note deleted');
+  }
+}

@@ -1,0 +1,212 @@
+import {
+  fromRemoteError,
+  type Request,
+  type RequestMessage,
+  type ResponseMessage,
+  type ResultOf,
+  type SqlValue,
+  type StatementResult,
+} from './protocol';
+
+/** The page's end of the channel to the SQLite worker. */
+export interface Endpoint {
+  send(message: RequestMessage): void;
+  terminate(): void;
+}
+
+export type EndpointFactory = (events: {
+  receive(message: ResponseMessage): void;
+  fail(reason: string): void;
+}) => Endpoint;
+
+export type Row = Record<string, SqlValue>;
+export type Values = Readonly<Record<string, SqlValue>>;
+
+interface Where {
+  where?: string;
+  whereArgs?: SqlValue[];
+}
+
+type Run = (sql: string, params?: SqlValue[]) => Promise<StatementResult>;
+type Export = () => Promise<Uint8Array>;
+
+/** Statements on one connection; a transaction hands its work one of these. */
+export class SqlExecutor {
+  constructor(protected readonly runDirect: Run) {}
+
+  protected run(sql: string, params?: SqlValue[]): Promise<StatementResult> {
+    return this.runDirect(sql, params);
+  }
+
+  async execute(sql: string, params?: SqlValue[]): Promise<void> {
+    await this.run(sql, params);
+  }
+
+  async rawQuery(sql: string, params?: SqlValue[]): Promise<Row[]> {
+    const { columns, rows } = await this.run(sql, params);
+    return rows.map((values) => Object.fromEntries(columns.map((name, i) => [name, values[i]])));
+  }
+
+  query(table: string, { columns, where, whereArgs }: Where & { columns?: string[] } = {}) {
+    const sql = `SELECT ${columns?.join(', ') ?? '*'} FROM ${table}${whereClause(where)}`;
+    return this.rawQuery(sql, whereArgs);
+  }
+
+  /** Yields the new row's identifier. */
+  async insert(table: string, values: Values): Promise<number> {
+    const names = Object.keys(values);
+    const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    return (await this.run(sql, Object.values(values))).lastInsertRowId;
+  }
+
+  /** Binds each present value and writes NULL as a literal; yields the changed rows. */
+  async update(table: string, values: Values, { where, whereArgs = [] }: Where = {}) {
+    const entries = Object.entries(values);
+    const assignments = entries.map(
+      ([name, value]) => `${name} = ${value === null ? 'NULL' : '?'}`,
+    );
+    const bound = entries.map(([, value]) => value).filter((value) => value !== null);
+    const sql = `UPDATE ${table} SET ${assignments.join(', ')}${whereClause(where)}`;
+    return (await this.run(sql, [...bound, ...whereArgs])).changes;
+  }
+
+  async delete(table: string, { where, whereArgs }: Where = {}): Promise<number> {
+    return (await this.run(`DELETE FROM ${table}${whereClause(where)}`, whereArgs)).changes;
+  }
+}
+
+const whereClause = (where?: string) => (where ? ` WHERE ${where}` : '');
+
+/** A connection: its statements run one at a time, in the order issued. */
+export class SqliteDatabase extends SqlExecutor {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    runDirect: Run,
+    private readonly exportDirect: Export,
+  ) {
+    super(runDirect);
+  }
+
+  /** A consistent copy of the whole file, taken between statements. */
+  export(): Promise<Uint8Array> {
+    return this.enqueue(this.exportDirect);
+  }
+
+  protected override run(sql: string, params?: SqlValue[]): Promise<StatementResult> {
+    return this.enqueue(() => this.runDirect(sql, params));
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Holds the connection from BEGIN to COMMIT; statements issued meanwhile wait. */
+  transaction<T>(
+    work: (txn: SqlExecutor) => Promise<T>,
+    mode: 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE',
+  ): Promise<T> {
+    return this.enqueue(async () => {
+      await this.runDirect(`BEGIN ${mode}`);
+      try {
+        const result = await work(new SqlExecutor(this.runDirect));
+        await this.runDirect('COMMIT');
+        return result;
+      } catch (error) {
+        // SQLite may have rolled back already; the first failure is the one to report.
+        await this.runDirect('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+}
+
+export interface OpenOptions {
+  version: number;
+  onCreate?: (txn: SqlExecutor, version: number) => Promise<void>;
+}
+
+/** The page's side of the access layer: one worker, its connections, their requests. */
+export class SqliteClient {
+  private endpoint?: Endpoint;
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve(value: unknown): void; reject(error: Error): void }
+  >();
+  private readonly databases = new Map<string, Promise<SqliteDatabase>>();
+  private opening: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly createEndpoint: EndpointFactory) {}
+
+  /** Single instance per path; opens run one at a time. */
+  openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    const known = this.databases.get(path);
+    if (known) return known;
+    const opened = this.opening.then(() => this.open(path, options));
+    this.opening = opened.catch(() => undefined);
+    this.databases.set(path, opened);
+    opened.catch(() => {
+      this.databases.delete(path);
+      // The worker remembers a failed set-up; the next open starts a fresh one.
+      if (this.databases.size === 0) this.discardEndpoint();
+    });
+    return opened;
+  }
+
+  private async open(path: string, { version, onCreate }: OpenOptions): Promise<SqliteDatabase> {
+    if (!Number.isInteger(version) || version < 1) throw new RangeError(`Bad version ${version}`);
+    await this.request({ kind: 'open', path });
+    const database = new SqliteDatabase(
+      (sql, params) => this.request({ kind: 'execute', path, sql, params }),
+      () => this.request({ kind: 'export', path }),
+    );
+    await database.transaction(async (txn) => {
+      if ((await userVersion(txn)) === 0) await onCreate?.(txn, version);
+      if ((await userVersion(txn)) !== version)
+        await txn.execute(`PRAGMA user_version = ${version}`);
+    }, 'EXCLUSIVE');
+    return database;
+  }
+
+  private request<K extends Request['kind']>(request: Request & { kind: K }): Promise<ResultOf[K]> {
+    const endpoint = (this.endpoint ??= this.createEndpoint({
+      receive: (message) => this.receive(message),
+      fail: (reason) => this.fail(reason),
+    }));
+    const id = this.nextId++;
+    return new Promise<ResultOf[K]>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      endpoint.send({ ...request, id });
+    });
+  }
+
+  private receive(message: ResponseMessage): void {
+    const waiting = this.pending.get(message.id);
+    if (!waiting) return;
+    this.pending.delete(message.id);
+    if (message.ok) waiting.resolve(message.result);
+    else waiting.reject(fromRemoteError(message.error));
+  }
+
+  /** The worker died: nothing it was asked will be answered. */
+  private fail(reason: string): void {
+    const error = fromRemoteError({ name: 'WorkerError', message: reason });
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+    this.databases.clear();
+    this.discardEndpoint();
+  }
+
+  private discardEndpoint(): void {
+    this.endpoint?.terminate();
+    this.endpoint = undefined;
+  }
+}
+
+async function userVersion(txn: SqlExecutor): Promise<number> {
+  const [row] = await txn.rawQuery('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}

@@ -1,0 +1,51 @@
+/** The messages between the page and the SQLite worker. */
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+export interface StatementResult {
+  columns: string[];
+  rows: SqlValue[][];
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export type Request =
+  | { kind: 'open'; path: string }
+  | { kind: 'execute'; path: string; sql: string; params?: SqlValue[] }
+  | { kind: 'export'; path: string };
+
+export interface ResultOf {
+  open: null;
+  execute: StatementResult;
+  /** The database file as SQLite serializes it. */
+  export: Uint8Array;
+}
+
+export type RequestMessage = Request & { id: number };
+
+export interface RemoteError {
+  name: string;
+  message: string;
+}
+
+export type ResponseMessage =
+  | { id: number; ok: true; result: ResultOf[Request['kind']] }
+  | { id: number; ok: false; error: RemoteError };
+
+export function toRemoteError(error: unknown): RemoteError {
+  return error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
+}
+
+export function fromRemoteError({ name, message }: RemoteError): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+/** Thrown when another tab holds the database. */
+export const databaseBusyError: RemoteError = {
+  name: 'DatabaseBusyError',
+  message: 'The notes database is open in another tab',
+};
