@@ -5,6 +5,7 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useCallback, useState } from 'react';
 import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
 import { useInitState } from './hooks/lifecycle';
+import { Navigator } from './navigation/navigator';
 import { MyHomePage } from './screens/home';
 import { getThemeFromSharedPref } from './services/sharedPref';
 
@@ -33,7 +34,7 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <MyHomePage changeTheme={setTheme} />
+      <Navigator home={<MyHomePage changeTheme={setTheme} />} />
     </ThemeProvider>
   );
 }

@@ -1,0 +1,205 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FadeRoute } from '../components/faderoute';
+import { appThemeLight } from '../data/theme';
+import { Navigator, useNavigator } from './navigator';
+import { DialogRoute, SlideRoute } from './routes';
+
+function Page({
+  name,
+  next,
+}: {
+  name: string;
+  next?: (page: ReactNode) => Parameters<ReturnType<typeof useNavigator>['push']>[0];
+}) {
+  const navigator = useNavigator();
+  const [text, setText] = useState('');
+  return (
+    <div>
+      <h1>{name}</h1>
+      <input
+        aria-label={`${name} text`}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+      />
+      {next && (
+        <button onClick={() => navigator.push(next(<Page name={`over ${name}`} />))}>open</button>
+      )}
+      <button onClick={() => navigator.pop()}>close</button>
+    </div>
+  );
+}
+
+const layerOf = (name: string) =>
+  screen.getByText(name, { selector: 'h1' }).closest<HTMLElement>('[data-route]')!;
+const isOpen = (name: string) => screen.queryByText(name, { selector: 'h1' }) !== null;
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+function renderStack(
+  next: (page: ReactNode) => Parameters<ReturnType<typeof useNavigator>['push']>[0],
+) {
+  render(
+    <ThemeProvider theme={appThemeLight}>
+      <Navigator home={<Page name="home" next={next} />} />
+    </ThemeProvider>,
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  });
+  history.replaceState(null, '');
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the fade route', () => {
+  it('fades in from invisible to opaque in 300 ms, then out over a visible page below', async () => {
+    renderStack((page) => FadeRoute({ page }));
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await advance(16);
+    const faded = layerOf('over home');
+    expect(Number(faded.style.opacity)).toBeLessThan(0.1);
+    await advance(150);
+    expect(Number(faded.style.opacity)).toBeCloseTo(0.5, 1);
+    await advance(200);
+    expect(faded.style.opacity).toBe('1');
+    expect(faded.style.transform).toBe('translateX(0%)');
+    expect(layerOf('home').style.visibility).toBe('hidden');
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
+    await advance(16);
+    expect(layerOf('home').style.visibility).toBe('');
+    await advance(134);
+    expect(Number(faded.style.opacity)).toBeCloseTo(0.5, 1);
+    expect(layerOf('home').style.visibility).toBe('');
+    await advance(200);
+    expect(isOpen('over home')).toBe(false);
+  });
+
+  it('stays as it is below a route pushed over it, and does not fade when that one closes', async () => {
+    function FadeWithSlide({ page }: { page: ReactNode }) {
+      void page;
+      return <Page name="viewer" next={(over) => SlideRoute({ page: over })} />;
+    }
+    renderStack(() => FadeRoute({ page: <FadeWithSlide page={null} /> }));
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await advance(400);
+    const viewer = layerOf('viewer');
+    fireEvent.click(screen.getAllByRole('button', { name: 'open' }).at(-1)!);
+    await advance(200);
+    expect(viewer.style.opacity).toBe('1');
+    fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
+    await advance(500);
+    expect(viewer.style.opacity).toBe('1');
+    expect(isOpen('over viewer')).toBe(false);
+  });
+});
+
+describe('the slide route', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, 0, 390, 844),
+    );
+  });
+
+  async function openSlideOverTypedHome() {
+    renderStack((page) => SlideRoute({ page }));
+    fireEvent.change(screen.getByLabelText('home text'), { target: { value: 'typed' } });
+    const home = layerOf('home');
+    home.scrollTop = 120;
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await advance(500);
+    return { home, slide: layerOf('over home') };
+  }
+
+  it('enters from the right while the page below shifts left, and keeps that page as it was', async () => {
+    renderStack((page) => SlideRoute({ page }));
+    fireEvent.change(screen.getByLabelText('home text'), { target: { value: 'typed' } });
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await advance(16);
+    const slide = layerOf('over home');
+    expect(parseFloat(slide.style.transform.slice('translateX('.length))).toBeGreaterThan(80);
+    await advance(500);
+    expect(slide.style.transform).toBe('translateX(0%)');
+    expect(layerOf('home').style.transform).toBe('translateX(-30%)');
+    expect(layerOf('home')).toHaveAttribute('inert');
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
+    await advance(500);
+    expect(layerOf('home').style.transform).toBe('translateX(0%)');
+    expect(screen.getByLabelText('home text')).toHaveValue('typed');
+    expect(layerOf('home')).not.toHaveAttribute('inert');
+  });
+
+  it.each([
+    { swipe: 'from the edge past half way', from: 5, to: 250, slow: true, pops: true },
+    { swipe: 'from the edge, a short fling', from: 5, to: 80, slow: false, pops: true },
+    { swipe: 'from the edge, short and slow', from: 5, to: 100, slow: true, pops: false },
+    { swipe: 'away from the edge', from: 100, to: 380, slow: true, pops: false },
+  ])('a swipe $swipe pops: $pops', async ({ from, to, slow, pops }) => {
+    const { home, slide } = await openSlideOverTypedHome();
+    const steps = 10;
+    const stepTime = slow ? 100 : 5;
+    // The gesture reads each event's own time stamp, which fireEvent cannot set.
+    const pointer = (
+      type: 'pointerDown' | 'pointerMove' | 'pointerUp',
+      clientX: number,
+      time: number,
+    ) => {
+      const event = createEvent[type](slide, { pointerId: 1, clientX });
+      Object.defineProperty(event, 'timeStamp', { value: time });
+      fireEvent(slide, event);
+    };
+    pointer('pointerDown', from, 0);
+    for (let step = 1; step <= steps; step++) {
+      pointer('pointerMove', from + ((to - from) * step) / steps, step * stepTime);
+    }
+    pointer('pointerUp', to, steps * stepTime);
+    await advance(600);
+    expect(slide.isConnected).toBe(!pops);
+    expect(screen.getByLabelText('home text')).toHaveValue('typed');
+    expect(home.scrollTop).toBe(120);
+  });
+});
+
+describe('dialogs and the back action', () => {
+  it('closes a dialog with a tap outside', async () => {
+    renderStack((page) => DialogRoute({ page }));
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await advance(300);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await advance(300);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keeps one history entry per open route, in step with the back action and the screens', async () => {
+    renderStack((page) => SlideRoute({ page }));
+    const open = () => fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    open();
+    await advance(500);
+    expect(history.state).toEqual({ notesDepth: 1 });
+
+    act(() => history.back());
+    await advance(500);
+    expect(isOpen('over home')).toBe(false);
+    expect(history.state).toBeNull();
+
+    open();
+    await advance(500);
+    fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
+    open();
+    await advance(500);
+    expect(isOpen('over home')).toBe(true);
+    expect(history.state).toEqual({ notesDepth: 1 });
+
+    act(() => history.back());
+    await advance(500);
+    expect(isOpen('over home')).toBe(false);
+    expect(isOpen('home')).toBe(true);
+    expect(history.state).toBeNull();
+  });
+});
