@@ -1,22 +1,13 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchWithProfile } from './browser';
-import type { Harness, NoteInput } from './harness/harness';
+import type { Harness } from './harness/harness';
+import { addNote, getNotes, openHarness } from './seed';
 
 type WithHarness = { harness: Harness };
-
-async function openHarness(page: Page) {
-  await page.goto('/e2e/harness/');
-  await page.waitForFunction(() => 'harness' in window);
-}
-
-const addNote = (page: Page, note: NoteInput) =>
-  page.evaluate((input) => (window as unknown as WithHarness).harness.addNote(input), note);
-const getNotes = (page: Page) =>
-  page.evaluate(() => (window as unknown as WithHarness).harness.getNotes());
 
 const shopping = {
   title: 'Shopping',

@@ -1,9 +1,327 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import FlagIcon from '@mui/icons-material/Flag';
+import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import AddIcon from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { blue, grey } from '@mui/material/colors';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useCallback, useState, type MouseEvent } from 'react';
+import { AddNoteCardComponent, NoteCardComponent } from '../components/cards';
+import { FadeRoute } from '../components/faderoute';
+import type { NotesModel } from '../data/models';
 import type { Brightness } from '../data/theme';
+import { useInitState, useMountedRef } from '../hooks/lifecycle';
+import { useTextEditingController } from '../hooks/textController';
+import { useNavigator } from '../navigation/navigator';
+import { SlideRoute } from '../navigation/routes';
+import { NotesDatabaseService } from '../services/database';
+import { EditNotePage } from './edit';
+import { SettingsPage } from './settings';
+import { ViewNotePage } from './view';
 
 export interface MyHomePageProps {
   changeTheme: (brightness: Brightness) => void;
 }
 
-export function MyHomePage(_props: MyHomePageProps) {
-  return <main />;
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Moves the focus to nothing, which closes the on-screen keyboard. */
+export function blurFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** Newest first; a search text overrides the important-only filter. */
+export function selectNotes(
+  notesList: NotesModel[],
+  searchText: string,
+  importantOnly: boolean,
+): NotesModel[] {
+  notesList.sort((a, b) => (b.date?.epochMicros ?? 0) - (a.date?.epochMicros ?? 0));
+  if (searchText !== '') {
+    const needle = searchText.toLowerCase();
+    return notesList.filter(
+      (note) =>
+        (note.title ?? '').toLowerCase().includes(needle) ||
+        (note.content ?? '').toLowerCase().includes(needle),
+    );
+  }
+  return importantOnly ? notesList.filter((note) => note.isImportant === true) : notesList;
+}
+
+export function useMyHomePageState() {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [notesList, setNotesList] = useState<NotesModel[]>([]);
+  const [isImportantFilterOn, setIsImportantFilterOn] = useState(false);
+  const [isHeaderHidden, setIsHeaderHidden] = useState(false);
+  const searchController = useTextEditingController();
+  const [isSearchEmpty, setIsSearchEmpty] = useState(true);
+
+  const setNotesFromDB = useCallback(async () => {
+    console.log('Entered setNotes');
+    const fetchedNotes = await NotesDatabaseService.db.getNotesFromDB();
+    setNotesList(fetchedNotes);
+  }, []);
+
+  const refetchNotesFromDB = useCallback(async () => {
+    await setNotesFromDB();
+    console.log('Refetched notes');
+  }, [setNotesFromDB]);
+
+  useInitState(function initState() {
+    void NotesDatabaseService.db.init();
+    void setNotesFromDB();
+  });
+
+  async function openNoteToRead(note: NotesModel): Promise<void> {
+    setIsHeaderHidden(true);
+    await wait(230);
+    if (!mounted.current) return;
+    navigator.push(
+      FadeRoute({ page: <ViewNotePage triggerRefetch={refetchNotesFromDB} currentNote={note} /> }),
+    );
+    await wait(300);
+    if (mounted.current) setIsHeaderHidden(false);
+  }
+
+  function gotoEditNote(): void {
+    navigator.push(SlideRoute({ page: <EditNotePage triggerRefetch={refetchNotesFromDB} /> }));
+  }
+
+  function openSettings(changeTheme: MyHomePageProps['changeTheme']): void {
+    navigator.push(SlideRoute({ page: <SettingsPage changeTheme={changeTheme} /> }));
+  }
+
+  function handleSearch(text: string): void {
+    searchController.setText(text);
+    setIsSearchEmpty(text === '');
+  }
+
+  function cancelSearch(): void {
+    blurFocus();
+    searchController.clear();
+    setIsSearchEmpty(true);
+  }
+
+  function buildNoteComponentsList() {
+    return selectNotes(notesList, searchController.text, isImportantFilterOn).map((note) => (
+      <NoteCardComponent
+        key={note.id}
+        noteData={note}
+        onTapAction={(tapped) => void openNoteToRead(tapped)}
+      />
+    ));
+  }
+
+  return {
+    notesList,
+    isImportantFilterOn,
+    isHeaderHidden,
+    searchController,
+    isSearchEmpty,
+    toggleImportantFilter: () => setIsImportantFilterOn((on) => !on),
+    refetchNotesFromDB,
+    buildNoteComponentsList,
+    gotoEditNote,
+    openSettings,
+    handleSearch,
+    cancelSearch,
+  };
+}
+
+type HomeState = ReturnType<typeof useMyHomePageState>;
+
+const headingFont = '"Zilla Slab", serif';
+
+function buildHeaderWidget(isHeaderHidden: boolean) {
+  return (
+    <Box
+      sx={{
+        width: isHeaderHidden ? 0 : 200,
+        transition: 'width 200ms cubic-bezier(0.42, 0, 1, 1)',
+        overflow: 'hidden',
+        mx: '25px',
+        my: '8px',
+      }}
+    >
+      <Typography
+        component="h1"
+        sx={{
+          fontFamily: headingFont,
+          fontSize: 36,
+          fontWeight: 700,
+          color: 'primary.main',
+          whiteSpace: 'nowrap',
+          lineHeight: 1.2,
+        }}
+      >
+        Your Notes
+      </Typography>
+    </Box>
+  );
+}
+
+const lookChange = '160ms cubic-bezier(0.15, 0.85, 0.85, 0.15)';
+
+function buildButtonRow({
+  isImportantFilterOn,
+  toggleImportantFilter,
+  searchController,
+  isSearchEmpty,
+  handleSearch,
+  cancelSearch,
+}: HomeState) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mx: '10px', my: '8px' }}>
+      <ButtonBase
+        aria-label="Show only important notes"
+        aria-pressed={isImportantFilterOn}
+        onClick={toggleImportantFilter}
+        sx={{
+          width: 50,
+          height: 50,
+          flexShrink: 0,
+          borderRadius: '16px',
+          border: isImportantFilterOn ? `2px solid ${blue[700]}` : `1px solid ${grey[300]}`,
+          bgcolor: isImportantFilterOn ? blue[500] : 'transparent',
+          transition: `background-color ${lookChange}, border-color ${lookChange}, border-width ${lookChange}`,
+        }}
+      >
+        {isImportantFilterOn ? (
+          <FlagIcon sx={{ color: 'common.white' }} />
+        ) : (
+          <FlagOutlinedIcon sx={{ color: grey[300] }} />
+        )}
+      </ButtonBase>
+      <Box
+        sx={{
+          flex: 1,
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          border: `1px solid ${grey[300]}`,
+          borderRadius: '16px',
+          pl: '16px',
+        }}
+      >
+        <InputBase
+          value={searchController.text}
+          onChange={(event) => handleSearch(event.target.value)}
+          placeholder="Search"
+          inputProps={{ 'aria-label': 'Search notes', enterKeyHint: 'search' }}
+          sx={{
+            flex: 1,
+            fontSize: 18,
+            fontWeight: 500,
+            '& input::placeholder': { color: grey[400], opacity: 1 },
+          }}
+        />
+        <IconButton aria-label={isSearchEmpty ? 'Search' : 'Clear search'} onClick={cancelSearch}>
+          {isSearchEmpty ? (
+            <SearchIcon sx={{ color: grey[400] }} />
+          ) : (
+            <CancelIcon sx={{ color: grey[400] }} />
+          )}
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+function buildImportantIndicatorText(isImportantFilterOn: boolean, mode: Brightness) {
+  const fade = '200ms linear';
+  return (
+    <Box
+      data-testid="important-indicator"
+      sx={{
+        position: 'relative',
+        height: isImportantFilterOn ? 20 : 2,
+        transition: `height ${fade}`,
+        overflow: 'hidden',
+        textAlign: 'center',
+      }}
+    >
+      <Typography
+        aria-hidden={!isImportantFilterOn}
+        sx={{
+          fontSize: 12,
+          fontWeight: 500,
+          lineHeight: '20px',
+          textTransform: 'uppercase',
+          // Blue 500 is too pale to read on white; blue 700 keeps the contrast.
+          color: mode === 'light' ? blue[700] : blue[500],
+          opacity: isImportantFilterOn ? 1 : 0,
+          transition: `opacity ${fade}`,
+        }}
+      >
+        Only showing notes marked important
+      </Typography>
+    </Box>
+  );
+}
+
+/** A tap on free space takes the focus from the search field. */
+function blurOnFreeSpace(event: MouseEvent) {
+  if (!(event.target as Element).closest('button, input, a, [role="button"]')) blurFocus();
+}
+
+export function MyHomePage({ changeTheme }: MyHomePageProps) {
+  const state = useMyHomePageState();
+  const theme = useTheme();
+  const mode = theme.palette.mode;
+  return (
+    <>
+      <Box
+        component="main"
+        onClick={blurOnFreeSpace}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          pt: 'env(safe-area-inset-top)',
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '8px', pt: '8px' }}>
+          <IconButton aria-label="Settings" onClick={() => state.openSettings(changeTheme)}>
+            <SettingsOutlinedIcon sx={{ color: mode === 'light' ? grey[600] : grey[300] }} />
+          </IconButton>
+        </Box>
+        {buildHeaderWidget(state.isHeaderHidden)}
+        {buildButtonRow(state)}
+        {buildImportantIndicatorText(state.isImportantFilterOn, mode)}
+        <Box sx={{ height: 32 }} />
+        {state.buildNoteComponentsList()}
+        <ButtonBase
+          aria-label="Add new note"
+          onClick={state.gotoEditNote}
+          sx={{ display: 'block', width: '100%', borderRadius: '16px' }}
+        >
+          <AddNoteCardComponent />
+        </ButtonBase>
+        <Box sx={{ height: 100 }} />
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={state.gotoEditNote}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          // White on the light theme's blue is too faint to read at this size.
+          ...(mode === 'light' && { color: grey[900] }),
+        }}
+      >
+        <AddIcon sx={{ mr: 1 }} />
+        Add note
+      </Fab>
+    </>
+  );
 }

@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
+import { InProcessWorker } from './sqlite';
+
+vi.stubGlobal('Worker', InProcessWorker);
 
 afterEach(() => {
   cleanup();

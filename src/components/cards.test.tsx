@@ -1,0 +1,142 @@
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { LocalDateTime } from '../data/localDateTime';
+import { NotesModel } from '../data/models';
+import { appThemeDark, appThemeLight } from '../data/theme';
+import { formatDisplayDate } from '../platform/dateDisplay';
+import {
+  AddNoteCardComponent,
+  cardColor,
+  NoteCardComponent,
+  shownTitle,
+  summaryLine,
+} from './cards';
+
+const note = (fields: Partial<NotesModel> = {}) =>
+  new NotesModel({
+    id: 1,
+    title: 'Title',
+    content: 'Content',
+    isImportant: false,
+    date: LocalDateTime.of(2021, 3, 7, 21, 5),
+    ...fields,
+  });
+
+describe('what a card shows', () => {
+  it.each([
+    { title: '', color: '#2196f3' },
+    { title: 'abcdefgh', color: '#2196f3' },
+    { title: 'abcdefghi', color: '#4caf50' },
+    { title: 'abcdef', color: '#ff6f00' },
+    { title: 'abcde ', color: '#ff6f00' },
+    { title: 'abcde', color: '#009688' },
+  ])('colours a title of length $title.length $color', ({ title, color }) => {
+    expect(cardColor(title)).toBe(color);
+  });
+
+  it.each([
+    { title: ' abcde ', shown: 'abcde' },
+    { title: 'a'.repeat(20), shown: 'a'.repeat(20) },
+    { title: 'a'.repeat(21), shown: `${'a'.repeat(20)}...` },
+    { title: `\u0085${'b'.repeat(21)}\ufeff`, shown: `${'b'.repeat(20)}...` },
+  ])('shows the title $title as $shown', ({ title, shown }) => {
+    expect(shownTitle(note({ title }))).toBe(shown);
+  });
+
+  it.each([
+    { content: '\n\nfirst line\nsecond line', summary: 'first line' },
+    { content: 'c'.repeat(30), summary: 'c'.repeat(30) },
+    { content: `${'c'.repeat(31)}\nmore`, summary: `${'c'.repeat(30)}...` },
+    { content: '', summary: '' },
+  ])('summarises $content as $summary', ({ content, summary }) => {
+    expect(summaryLine(note({ content }))).toBe(summary);
+  });
+
+  it.each([
+    { date: LocalDateTime.of(2021, 3, 7, 21, 5), shown: '3/7/2021 9:05 PM' },
+    { date: LocalDateTime.of(2020, 12, 15, 0, 7), shown: '12/15/2020 12:07 AM' },
+    { date: LocalDateTime.of(2021, 1, 1, 12, 30), shown: '1/1/2021 12:30 PM' },
+    { date: LocalDateTime.of(2021, 3, 28, 2, 30), shown: '3/28/2021 2:30 AM' },
+  ])('displays $date as $shown', ({ date, shown }) => {
+    expect(formatDisplayDate(date)).toBe(shown);
+  });
+});
+
+function renderCard(theme: Theme, noteData: NotesModel, onTapAction = vi.fn()) {
+  render(
+    <ThemeProvider theme={theme}>
+      <NoteCardComponent noteData={noteData} onTapAction={onTapAction} />
+    </ThemeProvider>,
+  );
+  return screen.getByRole('button', { name: shownTitle(noteData) });
+}
+
+describe('the note card', () => {
+  it.each([
+    {
+      theme: appThemeDark,
+      isImportant: true,
+      weight: '800',
+      shadow: `rgba(0, 0, 0, ${100 / 255})`,
+    },
+    {
+      theme: appThemeDark,
+      isImportant: false,
+      weight: '400',
+      shadow: `rgba(0, 0, 0, ${10 / 255})`,
+    },
+    {
+      theme: appThemeLight,
+      isImportant: true,
+      weight: '800',
+      shadow: `rgba(0, 188, 212, ${60 / 255})`,
+    },
+    {
+      theme: appThemeLight,
+      isImportant: false,
+      weight: '400',
+      shadow: `rgba(0, 188, 212, ${25 / 255})`,
+    },
+  ])(
+    'in $theme.palette.mode, important $isImportant: weight $weight',
+    ({ theme, isImportant, weight, shadow }) => {
+      const card = renderCard(theme, note({ title: 'cyan', isImportant }));
+      expect(screen.getByText('cyan')).toHaveStyle({ fontWeight: weight });
+      expect(getComputedStyle(card).boxShadow).toBe(`0px 8px 8px 0px ${shadow}`);
+      const flag = screen.getByTestId('importance-flag');
+      expect(getComputedStyle(flag).color).toBe(
+        isImportant ? 'rgb(0, 188, 212)' : 'rgba(0, 0, 0, 0)',
+      );
+    },
+  );
+
+  it('calls onTapAction once with its note', () => {
+    const onTapAction = vi.fn();
+    const shown = note();
+    fireEvent.click(renderCard(appThemeLight, shown, onTapAction));
+    expect(onTapAction).toHaveBeenCalledTimes(1);
+    expect(onTapAction).toHaveBeenCalledWith(shown);
+  });
+
+  it('keeps its height with empty content', () => {
+    const card = renderCard(appThemeLight, note({ content: '' }));
+    expect(getComputedStyle(card).height).toBe('110px');
+  });
+});
+
+describe('the add card', () => {
+  it.each([
+    { theme: appThemeLight, color: 'rgb(58, 149, 255)' },
+    { theme: appThemeDark, color: 'rgb(255, 255, 255)' },
+  ])('is drawn in $color under the $theme.palette.mode theme', ({ theme, color }) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <AddNoteCardComponent />
+      </ThemeProvider>,
+    );
+    const card = screen.getByText('Add new note').parentElement!;
+    expect(getComputedStyle(card).borderColor).toBe(color);
+    expect(getComputedStyle(card).color).toBe(color);
+  });
+});

@@ -1,0 +1,142 @@
+import AddIcon from '@mui/icons-material/Add';
+import FlagIcon from '@mui/icons-material/Flag';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+import type { NotesModel } from '../data/models';
+import { shorten, trimWhiteSpace } from '../data/text';
+import { formatDisplayDate } from '../platform/dateDisplay';
+
+export const colorList = [
+  '#2196f3', // blue 500
+  '#4caf50', // green 500
+  '#3f51b5', // indigo 500
+  '#f44336', // red 500
+  '#00bcd4', // cyan 500
+  '#009688', // teal 500
+  '#ff6f00', // amber 900
+  '#ff5722', // deep orange 500
+] as const;
+
+/** The card colour follows the length of the stored title, blanks included. */
+export function cardColor(title: string | undefined): string {
+  return colorList[(title ?? '').length % colorList.length];
+}
+
+export function shownTitle(note: NotesModel): string {
+  return shorten(trimWhiteSpace(note.title ?? ''), 20);
+}
+
+export function summaryLine(note: NotesModel): string {
+  return shorten(trimWhiteSpace(note.content ?? '').split('\n')[0], 30);
+}
+
+const withAlpha = (color: string, alphaByte: number) => alpha(color, alphaByte / 255);
+
+export const cardShape = { height: 110, borderRadius: '16px', mx: '10px', my: '10px' } as const;
+
+export interface NoteCardComponentProps {
+  noteData: NotesModel;
+  onTapAction: (note: NotesModel) => void;
+}
+
+export function NoteCardComponent({ noteData, onTapAction }: NoteCardComponentProps) {
+  const theme = useTheme();
+  const titleId = useId();
+  const color = cardColor(noteData.title);
+  const important = noteData.isImportant === true;
+
+  function buildBoxShadow(shadowColor: string, { palette }: Theme): string {
+    const strength = palette.mode === 'dark' ? (important ? 100 : 10) : important ? 60 : 25;
+    const base = palette.mode === 'dark' ? '#000000' : shadowColor;
+    return `0px 8px 8px 0px ${withAlpha(base, strength)}`;
+  }
+
+  return (
+    <ButtonBase
+      aria-labelledby={titleId}
+      onClick={() => onTapAction(noteData)}
+      sx={{
+        ...cardShape,
+        width: 'calc(100% - 20px)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'center',
+        textAlign: 'left',
+        px: '16px',
+        bgcolor: 'background.dialog',
+        boxShadow: buildBoxShadow(color, theme),
+        overflow: 'hidden',
+        '& .MuiTouchRipple-root': { color: withAlpha(color, 20) },
+        '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
+        '&:active': {
+          backgroundImage: `linear-gradient(${withAlpha(color, 10)}, ${withAlpha(color, 10)})`,
+        },
+      }}
+    >
+      <Typography
+        id={titleId}
+        component="span"
+        sx={{
+          fontFamily: '"Zilla Slab", serif',
+          fontSize: 20,
+          fontWeight: important ? 800 : 400,
+          lineHeight: 1.2,
+        }}
+      >
+        {shownTitle(noteData)}
+      </Typography>
+      <Typography
+        component="span"
+        sx={{ fontSize: 14, color: 'text.secondary', mt: '4px', minHeight: '1.5em' }}
+      >
+        {summaryLine(noteData)}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: '6px' }}>
+        <FlagIcon
+          aria-hidden
+          data-testid="importance-flag"
+          sx={{ fontSize: 16, color: important ? color : 'transparent' }}
+        />
+        <Box sx={{ flex: 1 }} />
+        <Typography
+          component="span"
+          sx={{ fontSize: 12, fontWeight: 500, color: 'text.secondary' }}
+        >
+          {noteData.date ? formatDisplayDate(noteData.date) : ''}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** Invites a new note; the home screen makes it tappable. */
+export function AddNoteCardComponent() {
+  return (
+    <Box
+      sx={{
+        ...cardShape,
+        border: 2,
+        borderColor: 'primary.main',
+        bgcolor: 'background.default',
+        color: 'primary.main',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+      }}
+    >
+      <AddIcon aria-hidden />
+      {/* Bold makes it large text, which the light theme's blue is dark enough for. */}
+      <Typography
+        component="span"
+        sx={{ fontFamily: '"Zilla Slab", serif', fontSize: 20, fontWeight: 700 }}
+      >
+        Add new note
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,199 @@
+import { ThemeProvider } from '@mui/material/styles';
+import {
+  act,
+  fireEvent,
+  render,
+  renderHook,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalDateTime } from '../data/localDateTime';
+import { NotesModel } from '../data/models';
+import { appThemeLight } from '../data/theme';
+import { Navigator } from '../navigation/navigator';
+import { NotesDatabaseService } from '../services/database';
+import { MyHomePage, selectNotes, useMyHomePageState } from './home';
+
+const note = (title: string, content: string, day: number, isImportant = false) =>
+  new NotesModel({ title, content, isImportant, date: LocalDateTime.of(2021, 3, day, 12) });
+
+describe('selecting the notes to show', () => {
+  const milk = note('Shopping', 'buy milk', 1);
+  const meeting = note('Meeting', 'Room 4 at noon', 3, true);
+  const ideas = note('Ideas', 'nothing', 2);
+  const titles = (notes: NotesModel[]) => notes.map((shown) => shown.title);
+
+  it.each([
+    {
+      case: 'all, newest first',
+      search: '',
+      importantOnly: false,
+      shown: ['Meeting', 'Ideas', 'Shopping'],
+    },
+    { case: 'a search in capitals', search: 'MILK', importantOnly: false, shown: ['Shopping'] },
+    { case: 'a search in small letters', search: 'meet', importantOnly: false, shown: ['Meeting'] },
+    { case: 'a single space', search: ' ', importantOnly: false, shown: ['Meeting', 'Shopping'] },
+    {
+      case: 'a search with the filter on',
+      search: 'i',
+      importantOnly: true,
+      shown: ['Meeting', 'Ideas', 'Shopping'],
+    },
+    { case: 'the filter without a search', search: '', importantOnly: true, shown: ['Meeting'] },
+  ])('$case', ({ search, importantOnly, shown }) => {
+    const notesList = [milk, meeting, ideas];
+    expect(titles(selectNotes(notesList, search, importantOnly))).toEqual(shown);
+    expect(titles(notesList)).toEqual(['Meeting', 'Ideas', 'Shopping']);
+  });
+
+  it('shows nothing with the filter on and no important note', () => {
+    expect(selectNotes([milk, ideas], '', true)).toEqual([]);
+  });
+});
+
+async function storeNotes(...notes: NotesModel[]) {
+  const service = NotesDatabaseService.db;
+  await (await service.database).execute('DELETE FROM Notes');
+  for (const stored of notes) await service.addNoteInDB(stored);
+}
+
+function renderHome() {
+  render(
+    <ThemeProvider theme={appThemeLight}>
+      <Navigator home={<MyHomePage changeTheme={vi.fn()} />} />
+    </ThemeProvider>,
+  );
+}
+
+/** The names of the note cards and the add card, top to bottom. */
+const cardNames = () =>
+  within(screen.getByRole('main'))
+    .getAllByRole('button')
+    .map((button) => {
+      const labelledBy = button.getAttribute('aria-labelledby');
+      return labelledBy
+        ? document.getElementById(labelledBy)?.textContent
+        : button.getAttribute('aria-label');
+    })
+    .filter(
+      (name) =>
+        !['Settings', 'Show only important notes', 'Search', 'Clear search'].includes(name ?? ''),
+    );
+
+describe('the home screen', () => {
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await storeNotes(
+      note('Shopping', 'buy milk', 1),
+      note('Meeting', 'Room 4', 3, true),
+      note('Ideas', 'none', 2),
+    );
+  });
+
+  it('lists the stored notes newest first, then the add card', async () => {
+    renderHome();
+    await waitFor(() =>
+      expect(cardNames()).toEqual(['Meeting', 'Ideas', 'Shopping', 'Add new note']),
+    );
+    expect(console.log).toHaveBeenCalledWith('Entered setNotes');
+  });
+
+  it('filters at each keystroke and clears the search with its button', async () => {
+    const user = userEvent.setup();
+    renderHome();
+    await screen.findByRole('button', { name: 'Shopping' });
+    const search = screen.getByRole('textbox', { name: 'Search notes' });
+    await user.type(search, 'MI');
+    expect(cardNames()).toEqual(['Shopping', 'Add new note']);
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeInTheDocument();
+
+    await user.type(search, '{Backspace}{Backspace}');
+    expect(screen.getByRole('button', { name: 'Search' })).toBeInTheDocument();
+    expect(cardNames()).toEqual(['Meeting', 'Ideas', 'Shopping', 'Add new note']);
+
+    await user.type(search, 'room');
+    expect(search).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(search).toHaveValue('');
+    expect(search).not.toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeInTheDocument();
+
+    await user.click(search);
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    expect(search).not.toHaveFocus();
+  });
+
+  it('shows only important notes with the toggle, unless a search text is present', async () => {
+    const user = userEvent.setup();
+    renderHome();
+    await screen.findByRole('button', { name: 'Shopping' });
+    const toggle = screen.getByRole('button', { name: 'Show only important notes' });
+    const notice = screen.getByText('Only showing notes marked important');
+    expect(notice).toHaveAttribute('aria-hidden', 'true');
+
+    await user.click(toggle);
+    expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    expect(notice).toHaveAttribute('aria-hidden', 'false');
+    expect(cardNames()).toEqual(['Meeting', 'Add new note']);
+
+    await user.type(screen.getByRole('textbox', { name: 'Search notes' }), 'i');
+    expect(cardNames()).toEqual(['Meeting', 'Ideas', 'Shopping', 'Add new note']);
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(cardNames()).toEqual(['Meeting', 'Add new note']);
+
+    await user.click(toggle);
+    expect(cardNames()).toEqual(['Meeting', 'Ideas', 'Shopping', 'Add new note']);
+  });
+
+  it('takes the focus from the search field on a tap on free space, keeping the text', async () => {
+    const user = userEvent.setup();
+    renderHome();
+    const search = screen.getByRole('textbox', { name: 'Search notes' });
+    await user.type(search, 'x');
+    await user.click(screen.getByRole('heading', { name: 'Your Notes' }));
+    expect(search).not.toHaveFocus();
+    expect(search).toHaveValue('x');
+  });
+
+  it('collapses the heading, opens the note after 230 ms and brings the heading back 300 ms later', async () => {
+    renderHome();
+    const card = await screen.findByRole('button', { name: 'Ideas' });
+    vi.useFakeTimers();
+    try {
+      const heading = screen.getByRole('heading', { name: 'Your Notes' }).parentElement!;
+      expect(heading).toHaveStyle({ width: '200px' });
+      fireEvent.click(card);
+      expect(heading).toHaveStyle({ width: '0px' });
+      await act(() => vi.advanceTimersByTime(229));
+      expect(document.querySelector('[data-route="fade"]')).toBeNull();
+      await act(() => vi.advanceTimersByTime(1));
+      expect(document.querySelector('[data-route="fade"]')).not.toBeNull();
+      await act(() => vi.advanceTimersByTime(299));
+      expect(heading).toHaveStyle({ width: '0px' });
+      await act(() => vi.advanceTimersByTime(1));
+      expect(heading).toHaveStyle({ width: '200px' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the list of the load that completes last', async () => {
+    const older = [note('Older load', '', 1)];
+    const newer = [note('Newer load', '', 1)];
+    let finishFirst!: (notes: NotesModel[]) => void;
+    vi.spyOn(NotesDatabaseService.db, 'getNotesFromDB')
+      .mockImplementationOnce(() => new Promise((resolve) => (finishFirst = resolve)))
+      .mockImplementationOnce(() => Promise.resolve(newer));
+    const { result } = renderHook(() => useMyHomePageState(), {
+      wrapper: ({ children }) => <Navigator home={children} />,
+    });
+    await act(() => result.current.refetchNotesFromDB());
+    expect(result.current.notesList).toBe(newer);
+    expect(console.log).toHaveBeenCalledWith('Refetched notes');
+    await act(async () => finishFirst(older));
+    expect(result.current.notesList).toBe(older);
+  });
+});
