@@ -1,9 +1,202 @@
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { grey } from '@mui/material/colors';
+import IconButton from '@mui/material/IconButton';
+import Radio from '@mui/material/Radio';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useId, type ReactNode } from 'react';
+import reactLogo from '../assets/react.svg';
 import type { Brightness } from '../data/theme';
+import { useNavigator } from '../navigation/navigator';
+import { openUrl } from '../platform/urlOpener';
+import { setThemeinSharedPref } from '../services/sharedPref';
 
 export interface SettingsPageProps {
   changeTheme: (brightness: Brightness) => void;
 }
 
-export function SettingsPage(_props: SettingsPageProps) {
-  return <main />;
+const headingFont = '"Zilla Slab", serif';
+const profileUrl = 'https://github.com/kestovan';
+
+export function useSettingsPageState({ changeTheme }: SettingsPageProps) {
+  // Follows the theme in force at every build, whatever was tapped before.
+  const selectedTheme: Brightness = useTheme().palette.mode;
+
+  function handleThemeSelection(value: string): void {
+    changeTheme(value === 'light' ? 'light' : 'dark');
+    void setThemeinSharedPref(value);
+  }
+
+  function openGitHub(): void {
+    openUrl(profileUrl);
+  }
+
+  return { selectedTheme, handleThemeSelection, openGitHub };
+}
+
+function buildHeaderWidget() {
+  return (
+    <Typography
+      component="h1"
+      sx={{
+        fontFamily: headingFont,
+        fontSize: 36,
+        fontWeight: 700,
+        color: 'primary.main',
+        mx: '24px',
+        my: '8px',
+      }}
+    >
+      Settings
+    </Typography>
+  );
+}
+
+function buildCardWidget(child: ReactNode, align: 'start' | 'stretch') {
+  return (
+    <Box
+      component="section"
+      sx={{
+        bgcolor: 'background.dialog',
+        borderRadius: '16px',
+        boxShadow: '0px 8px 16px 0px rgba(0, 0, 0, 0.078)',
+        mx: '16px',
+        my: '12px',
+        p: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: align === 'start' ? 'flex-start' : 'stretch',
+        textAlign: align === 'start' ? 'left' : 'center',
+      }}
+    >
+      {child}
+    </Box>
+  );
+}
+
+function ThemeRadio({
+  value,
+  label,
+  selectedTheme,
+  onSelect,
+}: {
+  value: Brightness;
+  label: string;
+  selectedTheme: Brightness;
+  onSelect: (value: string) => void;
+}) {
+  const labelId = useId();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Radio
+        value={value}
+        checked={selectedTheme === value}
+        onChange={(event) => onSelect(event.target.value)}
+        color="secondary"
+        slotProps={{ input: { 'aria-labelledby': labelId } }}
+      />
+      <Typography id={labelId} sx={{ fontSize: 18 }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+export function SettingsPage(props: SettingsPageProps) {
+  const { selectedTheme, handleThemeSelection, openGitHub } = useSettingsPageState(props);
+  const navigator = useNavigator();
+  // The design's greys are too faint on these surfaces; these keep their look and contrast.
+  const muted = selectedTheme === 'light' ? grey[700] : grey[400];
+  const caption = {
+    color: muted,
+    fontWeight: 500,
+    letterSpacing: '1px',
+    textTransform: 'uppercase',
+    mt: '16px',
+  } as const;
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        pt: 'env(safe-area-inset-top)',
+        pb: '32px',
+      }}
+    >
+      <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ m: '8px', p: '12px' }}>
+        <ArrowBackIosNewIcon />
+      </IconButton>
+      {buildHeaderWidget()}
+      {buildCardWidget(
+        <>
+          <Typography component="h2" sx={{ fontFamily: headingFont, fontSize: 24 }}>
+            App Theme
+          </Typography>
+          <ThemeRadio
+            value="light"
+            label="Light theme"
+            selectedTheme={selectedTheme}
+            onSelect={handleThemeSelection}
+          />
+          <ThemeRadio
+            value="dark"
+            label="Dark theme"
+            selectedTheme={selectedTheme}
+            onSelect={handleThemeSelection}
+          />
+        </>,
+        'start',
+      )}
+      {buildCardWidget(
+        <>
+          <Typography
+            component="h2"
+            sx={{ fontFamily: headingFont, fontSize: 24, color: 'primary.main', textAlign: 'left' }}
+          >
+            About App
+          </Typography>
+          <Typography sx={caption}>Developed by</Typography>
+          <Typography sx={{ fontFamily: headingFont, fontSize: 24 }}>kestovan</Typography>
+          <Box>
+            <Button
+              variant="outlined"
+              onClick={openGitHub}
+              startIcon={<OpenInNewIcon />}
+              sx={{
+                borderRadius: '16px',
+                color: muted,
+                borderColor: muted,
+                fontWeight: 500,
+                letterSpacing: '1px',
+                mt: '8px',
+                minHeight: 48,
+              }}
+            >
+              GitHub
+            </Button>
+          </Box>
+          <Typography sx={caption}>Made With</Typography>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '8px',
+              mt: '8px',
+            }}
+          >
+            <img src={reactLogo} alt="" width={40} height={40} />
+            <Typography sx={{ fontFamily: headingFont, fontSize: 24 }}>React</Typography>
+          </Box>
+        </>,
+        'stretch',
+      )}
+    </Box>
+  );
 }

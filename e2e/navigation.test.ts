@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './seed';
+
+const settingsHeading = (page: Page) => page.getByRole('heading', { name: 'Settings' });
+
+test('the browser back action closes the top screen, then leaves the home screen as it was', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('textbox', { name: 'Search notes' }).fill('kept');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(settingsHeading(page)).toBeVisible();
+  await page.goBack();
+  await expect(settingsHeading(page)).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Search notes' })).toHaveValue('kept');
+
+  // The screen's own back control and the history stay in step.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(settingsHeading(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.goBack();
+  await expect(settingsHeading(page)).toHaveCount(0);
+  expect(await page.evaluate(() => history.state)).toBeNull();
+});
+
+test('a reload starts on the home screen', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeVisible();
+  await expect(settingsHeading(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+});
+
+async function swipe(page: Page, fromX: number, toX: number) {
+  const session = await page.context().newCDPSession(page);
+  const y = 400;
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) });
+  for (let step = 1; step <= 12; step++) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromX + ((toX - fromX) * step) / 12),
+    });
+    await page.waitForTimeout(30);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a touch swipe from the left edge takes the screen back; a short one does not', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(settingsHeading(page)).toBeVisible();
+  await page.waitForTimeout(500);
+
+  await swipe(page, 4, 100);
+  await page.waitForTimeout(600);
+  await expect(settingsHeading(page)).toBeVisible();
+
+  await swipe(page, 4, 300);
+  await expect(settingsHeading(page)).toHaveCount(0);
+  expect(await page.evaluate(() => history.state)).toBeNull();
+});

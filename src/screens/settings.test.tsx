@@ -1,0 +1,76 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { MyApp } from '../app';
+import { appThemeDark, appThemeLight } from '../data/theme';
+import { Navigator } from '../navigation/navigator';
+import { SettingsPage } from './settings';
+
+function renderSettings(theme = appThemeLight) {
+  const changeTheme = vi.fn();
+  render(
+    <ThemeProvider theme={theme}>
+      <Navigator home={<SettingsPage changeTheme={changeTheme} />} />
+    </ThemeProvider>,
+  );
+  return changeTheme;
+}
+
+describe('the settings screen', () => {
+  it.each([
+    { theme: appThemeLight, selected: 'Light theme' },
+    { theme: appThemeDark, selected: 'Dark theme' },
+  ])('selects $selected under that theme', ({ theme, selected }) => {
+    renderSettings(theme);
+    expect(screen.getByRole('radio', { name: selected })).toBeChecked();
+  });
+
+  it('switches and stores the theme chosen, and does nothing for the one selected', async () => {
+    const user = userEvent.setup();
+    const changeTheme = renderSettings(appThemeLight);
+    await user.click(screen.getByRole('radio', { name: 'Light theme' }));
+    expect(changeTheme).not.toHaveBeenCalled();
+    expect(localStorage.getItem('theme')).toBeNull();
+
+    await user.click(screen.getByRole('radio', { name: 'Dark theme' }));
+    expect(changeTheme).toHaveBeenCalledExactlyOnceWith('dark');
+    await waitFor(() => expect(localStorage.getItem('theme')).toBe('dark'));
+  });
+
+  it('takes taps on the radio buttons only, not on their labels', async () => {
+    const user = userEvent.setup();
+    const changeTheme = renderSettings(appThemeLight);
+    await user.click(screen.getByText('Dark theme'));
+    expect(changeTheme).not.toHaveBeenCalled();
+  });
+
+  it('shows its captions in capitals and opens the profile page with noopener', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    renderSettings();
+    expect(screen.getByText('Developed by')).toHaveStyle({ textTransform: 'uppercase' });
+    expect(screen.getByText('Made With')).toHaveStyle({ textTransform: 'uppercase' });
+    await userEvent.click(screen.getByRole('button', { name: /github/i }));
+    expect(open).toHaveBeenCalledExactlyOnceWith(
+      'https://github.com/kestovan',
+      '_blank',
+      'noopener,noreferrer',
+    );
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeInTheDocument();
+  });
+});
+
+it('turns the whole app, the home screen beneath too, to the theme chosen', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const user = userEvent.setup();
+  render(<MyApp />);
+  await waitFor(() =>
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(255, 255, 255)'),
+  );
+  await user.click(screen.getByRole('button', { name: 'Settings' }));
+  await user.click(await screen.findByRole('radio', { name: 'Dark theme' }));
+  expect(screen.getByRole('radio', { name: 'Dark theme' })).toBeChecked();
+  expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(18, 18, 18)');
+  const homeHeading = screen.getByText('Your Notes');
+  expect(getComputedStyle(homeHeading).color).toBe('rgb(255, 255, 255)');
+});
