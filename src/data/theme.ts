@@ -1,3 +1,4 @@
+import { grey } from '@mui/material/colors';
 import { createTheme, getOverlayAlpha, lighten, type Theme } from '@mui/material/styles';
 
 declare module '@mui/material/styles' {
@@ -43,3 +44,8 @@ export const appThemeDark = withDialogBackground(
 );
 
 export type Brightness = 'light' | 'dark';
+
+/** The grey of captions and dates: dark enough on light surfaces, light enough on dark ones. */
+export function mutedGrey(brightness: Brightness): string {
+  return brightness === 'light' ? grey[700] : grey[400];
+}

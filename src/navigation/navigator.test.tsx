@@ -139,6 +139,7 @@ describe('the slide route', () => {
     { swipe: 'from the edge, a short fling', from: 5, to: 80, slow: false, pops: true },
     { swipe: 'from the edge, short and slow', from: 5, to: 100, slow: true, pops: false },
     { swipe: 'away from the edge', from: 100, to: 380, slow: true, pops: false },
+    { swipe: 'that is a tap at the edge', from: 5, to: 5, slow: true, pops: false },
   ])('a swipe $swipe pops: $pops', async ({ from, to, slow, pops }) => {
     const { home, slide } = await openSlideOverTypedHome();
     const steps = 10;
@@ -163,6 +164,21 @@ describe('the slide route', () => {
     expect(screen.getByLabelText('home text')).toHaveValue('typed');
     expect(home.scrollTop).toBe(120);
   });
+});
+
+it('lets a tap at the left edge through while the page slides in', async () => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    new DOMRect(0, 0, 390, 844),
+  );
+  renderStack((page) => SlideRoute({ page }));
+  fireEvent.click(screen.getByRole('button', { name: 'open' }));
+  await advance(50);
+  const slide = layerOf('over home');
+  fireEvent.pointerDown(slide, { pointerId: 1, clientX: 5 });
+  fireEvent.pointerUp(slide, { pointerId: 1, clientX: 5 });
+  await advance(600);
+  expect(slide.style.transform).toBe('translateX(0%)');
+  expect(isOpen('over home')).toBe(true);
 });
 
 describe('dialogs and the back action', () => {

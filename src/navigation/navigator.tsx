@@ -31,6 +31,30 @@ export function useNavigator(): NavigatorApi {
   return navigator;
 }
 
+export interface RouteApi {
+  /** Closes the route this screen or dialog is shown in, wherever it is in the stack. */
+  close(): void;
+}
+
+const RouteContext = createContext<RouteApi>({ close: () => undefined });
+
+export function useRoute(): RouteApi {
+  return use(RouteContext);
+}
+
+function RouteScope({
+  stack,
+  entry,
+  children,
+}: {
+  stack: RouteStack;
+  entry: Entry;
+  children: ReactNode;
+}) {
+  const route = useMemo<RouteApi>(() => ({ close: () => stack.close(entry) }), [stack, entry]);
+  return <RouteContext value={route}>{children}</RouteContext>;
+}
+
 /** How far the page below a slide route moves left, as a share of its width. */
 const belowShift = 0.3;
 
@@ -65,7 +89,9 @@ export function Navigator({ home }: { home: ReactNode }) {
               above={entries[index + 1]}
               inert={index !== topIndex}
             >
-              {entry.route.page}
+              <RouteScope stack={stack} entry={entry}>
+                {entry.route.page}
+              </RouteScope>
             </PageLayer>
           ) : (
             <Dialog
@@ -77,7 +103,9 @@ export function Navigator({ home }: { home: ReactNode }) {
                 paper: { sx: { borderRadius: `${entry.route.borderRadius ?? 4}px` } },
               }}
             >
-              {entry.route.page}
+              <RouteScope stack={stack} entry={entry}>
+                {entry.route.page}
+              </RouteScope>
             </Dialog>
           ),
         )}

@@ -2,15 +2,14 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import reactLogo from '../assets/react.svg';
-import type { Brightness } from '../data/theme';
-import { useNavigator } from '../navigation/navigator';
+import { mutedGrey, type Brightness } from '../data/theme';
+import { useRoute } from '../navigation/navigator';
 import { openUrl } from '../platform/urlOpener';
 import { setThemeinSharedPref } from '../services/sharedPref';
 
@@ -107,9 +106,8 @@ function ThemeRadio({
 
 export function SettingsPage(props: SettingsPageProps) {
   const { selectedTheme, handleThemeSelection, openGitHub } = useSettingsPageState(props);
-  const navigator = useNavigator();
-  // The design's greys are too faint on these surfaces; these keep their look and contrast.
-  const muted = selectedTheme === 'light' ? grey[700] : grey[400];
+  const route = useRoute();
+  const muted = mutedGrey(selectedTheme);
   const caption = {
     color: muted,
     fontWeight: 500,
@@ -129,7 +127,7 @@ export function SettingsPage(props: SettingsPageProps) {
         pb: '32px',
       }}
     >
-      <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ m: '8px', p: '12px' }}>
+      <IconButton aria-label="Back" onClick={route.close} sx={{ m: '8px', p: '12px' }}>
         <ArrowBackIosNewIcon />
       </IconButton>
       {buildHeaderWidget()}

@@ -1,10 +1,163 @@
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import FlagIcon from '@mui/icons-material/Flag';
+import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
+import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect, useReducer, useState } from 'react';
+import { HeaderBar, NoteScroller } from '../components/headerBar';
 import type { NotesModel } from '../data/models';
+import { trimWhiteSpace } from '../data/text';
+import { mutedGrey } from '../data/theme';
+import { useNavigator, useRoute } from '../navigation/navigator';
+import { SlideRoute } from '../navigation/routes';
+import { formatDisplayDate } from '../platform/dateDisplay';
+import { shareText } from '../platform/share';
+import { NotesDatabaseService } from '../services/database';
+import { EditNotePage, showDeleteConfirmation } from './edit';
 
 export interface ViewNotePageProps {
   triggerRefetch: () => Promise<void>;
   currentNote: NotesModel;
 }
 
-export function ViewNotePage({ currentNote }: ViewNotePageProps) {
-  return <main>{currentNote.title}</main>;
+/** The text handed to the share sheet: the calendar date, never the display form. */
+export function buildShareText(note: NotesModel): string {
+  const calendarDate = note.date?.toString().slice(0, 10) ?? '';
+  return `${trimWhiteSpace(note.title ?? '')}\n(On: ${calendarDate})\n\n${note.content ?? ''}`;
+}
+
+export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [isHeaderVisible, setIsHeaderVisible] = useState(false);
+  const [isCopiedNoticeOpen, setIsCopiedNoticeOpen] = useState(false);
+
+  // showHeader: the title and date fade in 100 ms after the screen is set up.
+  useEffect(function showHeader() {
+    const timer = setTimeout(() => setIsHeaderVisible(true), 100);
+    return () => clearTimeout(timer);
+  }, []);
+
+  async function handleSave(): Promise<void> {
+    await NotesDatabaseService.db.updateNoteInDB(currentNote);
+    void triggerRefetch();
+  }
+
+  function markImportantAsDirty(): void {
+    // The home list holds this very record and sees the change.
+    // eslint-disable-next-line react-hooks/immutability
+    currentNote.isImportant = !currentNote.isImportant;
+    rebuild();
+    void handleSave();
+  }
+
+  function handleShare(): void {
+    void shareText(buildShareText(currentNote)).then((outcome) => {
+      if (outcome === 'copied') setIsCopiedNoticeOpen(true);
+    });
+  }
+
+  function handleEdit(): void {
+    route.close();
+    navigator.push(
+      SlideRoute({
+        page: <EditNotePage existingNote={currentNote} triggerRefetch={triggerRefetch} />,
+      }),
+    );
+  }
+
+  function handleDelete(): void {
+    showDeleteConfirmation(navigator, {
+      note: currentNote,
+      triggerRefetch,
+      form: 'viewer',
+      closeCallingScreen: route.close,
+    });
+  }
+
+  return {
+    isHeaderVisible,
+    isCopiedNoticeOpen,
+    closeCopiedNotice: () => setIsCopiedNoticeOpen(false),
+    markImportantAsDirty,
+    handleShare,
+    handleEdit,
+    handleDelete,
+    handleBack: route.close,
+  };
+}
+
+export function ViewNotePage(props: ViewNotePageProps) {
+  const { currentNote } = props;
+  const state = useViewNotePageState(props);
+  const { palette } = useTheme();
+  const important = currentNote.isImportant === true;
+  const shown = state.isHeaderVisible ? 1 : 0;
+
+  return (
+    <>
+      <NoteScroller>
+        <Box sx={{ px: '24px', pt: '16px', wordBreak: 'break-word' }}>
+          <Typography
+            component="h1"
+            sx={{
+              fontFamily: '"Zilla Slab", serif',
+              fontSize: 36,
+              fontWeight: 700,
+              lineHeight: 1.2,
+              whiteSpace: 'pre-wrap',
+              opacity: shown,
+              transition: 'opacity 200ms cubic-bezier(0.42, 0, 1, 1)',
+            }}
+          >
+            {currentNote.title}
+          </Typography>
+          <Typography
+            sx={{
+              color: mutedGrey(palette.mode),
+              fontWeight: 500,
+              mt: '8px',
+              opacity: shown,
+              transition: 'opacity 500ms linear',
+            }}
+          >
+            {currentNote.date ? formatDisplayDate(currentNote.date) : ''}
+          </Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 500, whiteSpace: 'pre-wrap', mt: '24px' }}>
+            {currentNote.content}
+          </Typography>
+        </Box>
+      </NoteScroller>
+      <HeaderBar onBack={state.handleBack}>
+        <IconButton
+          aria-label="Mark note as important"
+          aria-pressed={important}
+          onClick={state.markImportantAsDirty}
+        >
+          {important ? <FlagIcon /> : <FlagOutlinedIcon />}
+        </IconButton>
+        <IconButton aria-label="Delete note" onClick={state.handleDelete}>
+          <DeleteOutlineIcon />
+        </IconButton>
+        <IconButton aria-label="Share note" onClick={state.handleShare}>
+          <ShareOutlinedIcon />
+        </IconButton>
+        <IconButton aria-label="Edit note" onClick={state.handleEdit}>
+          <EditOutlinedIcon />
+        </IconButton>
+      </HeaderBar>
+      <Snackbar
+        open={state.isCopiedNoticeOpen}
+        onClose={state.closeCopiedNotice}
+        autoHideDuration={3000}
+        message="Copied to clipboard"
+      />
+    </>
+  );
 }

@@ -1,0 +1,54 @@
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+export const headerBarHeight = 80;
+
+/** The bar over the top of a note screen: the page shows through it, blurred. */
+export function HeaderBar({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+  return (
+    <Box
+      component="header"
+      sx={(theme) => ({
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 1,
+        height: `calc(${headerBarHeight}px + env(safe-area-inset-top))`,
+        pt: 'env(safe-area-inset-top)',
+        px: '4px',
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: alpha(theme.palette.background.default, 0.3),
+        backdropFilter: 'blur(20px)',
+      })}
+    >
+      <IconButton aria-label="Back" onClick={onBack} sx={{ p: '12px' }}>
+        <ArrowBackIosNewIcon />
+      </IconButton>
+      <Box sx={{ flex: 1 }} />
+      {children}
+    </Box>
+  );
+}
+
+/** The scrolling content of a note screen, starting below the header bar. */
+export function NoteScroller({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        pt: `calc(${headerBarHeight}px + env(safe-area-inset-top))`,
+        pb: 'calc(24px + env(safe-area-inset-bottom))',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

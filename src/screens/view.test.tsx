@@ -1,0 +1,140 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FadeRoute } from '../components/faderoute';
+import { LocalDateTime } from '../data/localDateTime';
+import type { NotesModel } from '../data/models';
+import { NotesDatabaseService } from '../services/database';
+import {
+  isBelowOnTop,
+  quietLog,
+  renderRoute,
+  resetNotes,
+  storedNote,
+  storedRows,
+} from '../test/screens';
+import { buildShareText, ViewNotePage } from './view';
+
+let triggerRefetch: ReturnType<typeof vi.fn<() => Promise<void>>>;
+
+function openViewer(currentNote: NotesModel) {
+  renderRoute(
+    FadeRoute({ page: <ViewNotePage currentNote={currentNote} triggerRefetch={triggerRefetch} /> }),
+  );
+}
+
+beforeEach(async () => {
+  quietLog();
+  triggerRefetch = vi.fn(() => Promise.resolve());
+  await resetNotes();
+});
+
+describe('the share text', () => {
+  it.each([
+    {
+      case: 'the example',
+      note: storedNote({
+        title: 'Shopping',
+        content: 'milk',
+        date: LocalDateTime.of(2021, 3, 7, 21, 5),
+      }),
+      text: 'Shopping\n(On: 2021-03-07)\n\nmilk',
+    },
+    {
+      case: 'blanks around the title and content',
+      note: storedNote({
+        title: '  Trip \u0085',
+        content: ' pack\n',
+        date: LocalDateTime.of(2020, 12, 1, 0, 7, 0, 0, 5),
+      }),
+      text: 'Trip\n(On: 2020-12-01)\n\n pack\n',
+    },
+  ])('for $case', ({ note, text }) => {
+    expect(buildShareText(note)).toBe(text);
+  });
+
+  it('goes to the share sheet alone, without title or address', async () => {
+    const share = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { share }));
+    openViewer(storedNote());
+    await userEvent.click(screen.getByRole('button', { name: 'Share note' }));
+    expect(share).toHaveBeenCalledExactlyOnceWith({ text: 'Shopping\n(On: 2021-03-07)\n\nmilk' });
+    vi.unstubAllGlobals();
+  });
+
+  it('goes to the clipboard where there is no share sheet, and says so', async () => {
+    const user = userEvent.setup();
+    openViewer(storedNote());
+    await user.click(screen.getByRole('button', { name: 'Share note' }));
+    expect(await screen.findByText('Copied to clipboard')).toBeInTheDocument();
+    expect(await navigator.clipboard.readText()).toBe('Shopping\n(On: 2021-03-07)\n\nmilk');
+  });
+});
+
+describe('the viewer', () => {
+  it('shows the content at once and fades the title and date in after 100 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      openViewer(storedNote({ title: '  Spaced title  ' }));
+      const title = screen.getByText('Spaced title', { selector: 'h1' });
+      expect(title.textContent).toBe('  Spaced title  ');
+      expect(title).toHaveStyle({ opacity: '0' });
+      expect(screen.getByText('3/7/2021 9:05 PM')).toHaveStyle({ opacity: '0' });
+      expect(screen.getByText('milk')).not.toHaveStyle({ opacity: '0' });
+      await act(() => vi.advanceTimersByTime(99));
+      expect(title).toHaveStyle({ opacity: '0' });
+      await act(() => vi.advanceTimersByTime(1));
+      expect(title).toHaveStyle({
+        opacity: '1',
+        transition: 'opacity 200ms cubic-bezier(0.42, 0, 1, 1)',
+      });
+      expect(screen.getByText('3/7/2021 9:05 PM')).toHaveStyle({
+        opacity: '1',
+        transition: 'opacity 500ms linear',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('flips importance at once, writes it and asks for a reload, even with an empty title', async () => {
+    const note = storedNote({ title: '', isImportant: false });
+    await resetNotes(note);
+    let finishWrite!: () => void;
+    const update = NotesDatabaseService.db.updateNoteInDB.bind(NotesDatabaseService.db);
+    vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB').mockImplementationOnce(
+      (written) =>
+        new Promise((resolve) => (finishWrite = () => void update(written).then(resolve))),
+    );
+    openViewer(note);
+    const toggle = screen.getByRole('button', { name: 'Mark note as important' });
+    await userEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    expect(note.isImportant).toBe(true);
+    expect(triggerRefetch).not.toHaveBeenCalled();
+    finishWrite();
+    await waitFor(() => expect(triggerRefetch).toHaveBeenCalledTimes(1));
+    expect(await storedRows()).toMatchObject([{ isImportant: 1 }]);
+  });
+
+  it('writes nothing on back', async () => {
+    const update = vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB');
+    openViewer(storedNote());
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(isBelowOnTop()).toBe(true));
+    expect(update).not.toHaveBeenCalled();
+    expect(triggerRefetch).not.toHaveBeenCalled();
+  });
+
+  it('hands the same record to the editor and closes itself first', async () => {
+    const note = storedNote();
+    openViewer(note);
+    await userEvent.click(screen.getByRole('button', { name: 'Edit note' }));
+    expect(await screen.findByRole('textbox', { name: 'Title' })).toHaveValue('Shopping');
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Share note', hidden: true })).toBeNull(),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(isBelowOnTop()).toBe(true));
+  });
+});

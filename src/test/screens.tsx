@@ -1,0 +1,57 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { LocalDateTime } from '../data/localDateTime';
+import { NotesModel } from '../data/models';
+import { appThemeLight } from '../data/theme';
+import { Navigator, useNavigator } from '../navigation/navigator';
+import type { Route } from '../navigation/routes';
+import { NotesDatabaseService } from '../services/database';
+
+export const storedNote = (fields: Partial<NotesModel> = {}) =>
+  new NotesModel({
+    title: 'Shopping',
+    content: 'milk',
+    isImportant: false,
+    date: LocalDateTime.of(2021, 3, 7, 21, 5),
+    ...fields,
+  });
+
+/** Empties the table, then stores the notes given through the service. */
+export async function resetNotes(...notes: NotesModel[]): Promise<NotesModel[]> {
+  const service = NotesDatabaseService.db;
+  await (await service.database).execute('DELETE FROM Notes');
+  for (const note of notes) await service.addNoteInDB(note);
+  return notes;
+}
+
+export async function storedRows() {
+  return (await NotesDatabaseService.db.database).rawQuery('SELECT * FROM Notes ORDER BY _id');
+}
+
+function Opener({ route }: { route: Route }) {
+  const navigator = useNavigator();
+  return (
+    <main>
+      <h1>Below</h1>
+      <button onClick={() => navigator.push(route)}>open</button>
+    </main>
+  );
+}
+
+/** Renders `route` pushed over a plain page, as the home screen would push it. */
+export function renderRoute(route: Route, children?: ReactNode) {
+  render(
+    <ThemeProvider theme={appThemeLight}>
+      <Navigator home={<Opener route={route} />} />
+      {children}
+    </ThemeProvider>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'open' }));
+}
+
+export const isBelowOnTop = () =>
+  screen.getByText('Below').closest('[data-route]')?.hasAttribute('inert') === false;
+
+export const quietLog = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
