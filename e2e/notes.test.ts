@@ -1,0 +1,154 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchWithProfile } from './browser';
+import { openApp, seedNotes } from './seed';
+
+const card = (page: Page, title: string) =>
+  page.getByRole('main').getByRole('button', { name: title, exact: true });
+/** Found by its text: it leaves the accessibility tree while hidden. */
+const saveButton = (page: Page) => page.locator('button', { hasText: 'Save' });
+const noteCards = (page: Page) =>
+  page
+    .getByRole('main')
+    .getByRole('button')
+    .filter({ has: page.locator('[id]') });
+
+async function axeViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map(
+    ({ id, nodes }) =>
+      `${id}: ${nodes.map((node) => `${node.target} ${node.failureSummary}`).join(', ')}`,
+  );
+}
+
+/** Records what the app hands to the share sheet. */
+async function captureShares(page: Page) {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { shared });
+    navigator.share = async (data: ShareData) => void shared.push(data);
+  });
+}
+
+test('writes, finds, reads, shares, edits and deletes notes, and keeps exactly what was saved', async () => {
+  const profile = await mkdtemp(join(tmpdir(), 'notes-profile-'));
+  try {
+    let context = await launchWithProfile(profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await captureShares(page);
+    await page.goto('/');
+
+    // Write a note from the add button.
+    await page.getByRole('button', { name: 'Add note' }).click();
+    await page.getByRole('textbox', { name: 'Title' }).fill('Shopping');
+    await page.getByRole('textbox', { name: 'Title' }).press('Enter');
+    await page.getByRole('textbox', { name: 'Content' }).pressSequentially('milk');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(saveButton(page)).toHaveAttribute('aria-hidden', 'true');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(card(page, 'Shopping')).toBeVisible();
+
+    // A second note from the add card, left unsaved: back drops it.
+    await page.getByRole('button', { name: 'Add new note' }).click();
+    await page.getByRole('textbox', { name: 'Title' }).fill('Never saved');
+    await page.goBack();
+    await expect(noteCards(page)).toHaveCount(1);
+
+    // Open it, share it, edit it.
+    await card(page, 'Shopping').click();
+    await expect(page.getByRole('heading', { name: 'Shopping' })).toHaveCSS('opacity', '1');
+    await page.getByRole('button', { name: 'Share note' }).click();
+    const today = new Date();
+    const calendarDate = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
+      .map((part, index) => String(part).padStart(index === 0 ? 4 : 2, '0'))
+      .join('-');
+    expect(
+      await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared),
+    ).toEqual([{ text: `Shopping\n(On: ${calendarDate})\n\nmilk` }]);
+    await page.getByRole('button', { name: 'Edit note' }).click();
+    await expect(page.getByRole('button', { name: 'Share note' })).toHaveCount(0);
+    await page.getByRole('textbox', { name: 'Content' }).press('End');
+    await page.getByRole('textbox', { name: 'Content' }).pressSequentially(' and eggs');
+    await page.getByRole('button', { name: 'Mark note as important' }).click();
+    await expect(saveButton(page)).toHaveAttribute('aria-hidden', 'true');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(card(page, 'Shopping')).toContainText('milk and eggs');
+    await page.getByRole('textbox', { name: 'Search notes' }).fill('EGGS');
+    await expect(noteCards(page)).toHaveCount(1);
+    await page.getByRole('button', { name: 'Clear search' }).click();
+
+    // Restart: exactly what was saved is there.
+    await context.close();
+    context = await launchWithProfile(profile);
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(noteCards(page)).toHaveCount(1);
+    await expect(card(page, 'Shopping')).toContainText('milk and eggs');
+    await page.getByRole('button', { name: 'Show only important notes' }).click();
+    await expect(noteCards(page)).toHaveCount(1);
+
+    // Delete from the viewer.
+    await card(page, 'Shopping').click();
+    await page.getByRole('button', { name: 'Delete note' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeVisible();
+    await expect(noteCards(page)).toHaveCount(0);
+    await context.close();
+
+    context = await launchWithProfile(profile);
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Add new note' })).toBeVisible();
+    await expect(noteCards(page)).toHaveCount(0);
+    await context.close();
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('deletes a note from the editor after the confirmation', async ({ page, context }) => {
+  await seedNotes(context, [
+    { title: 'Old', content: 'to go' },
+    { title: 'Kept', content: 'stays' },
+  ]);
+  await openApp(page);
+  await card(page, 'Old').click();
+  await page.getByRole('button', { name: 'Edit note' }).click();
+  await expect(page.getByRole('button', { name: 'Share note' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Delete note' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Delete note' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeVisible();
+  await expect(noteCards(page)).toHaveText([/^Kept/]);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the note screens and the dialog have no accessibility violations in the ${theme} theme`, async ({
+    page,
+    context,
+  }) => {
+    await seedNotes(context, [{ title: 'Shopping', content: 'milk', isImportant: true }]);
+    await openApp(page, theme);
+    await card(page, 'Shopping').click();
+    await expect(page.getByRole('heading', { name: 'Shopping' })).toHaveCSS('opacity', '1');
+    await page.waitForTimeout(500);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Delete note' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Edit note' }).click();
+    await page.getByRole('textbox', { name: 'Content' }).pressSequentially(' and eggs');
+    await page.waitForTimeout(500);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+}
