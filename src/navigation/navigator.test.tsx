@@ -181,6 +181,30 @@ it('lets a tap at the left edge through while the page slides in', async () => {
   expect(isOpen('over home')).toBe(true);
 });
 
+it('stays consistent when a route closes during its entrance or two open at once', async () => {
+  renderStack((page) => SlideRoute({ page }));
+  const open = () => fireEvent.click(screen.getAllByRole('button', { name: 'open' })[0]!);
+  open();
+  await advance(50);
+  fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
+  await advance(500);
+  expect(isOpen('over home')).toBe(false);
+  expect(history.state).toBeNull();
+
+  open();
+  open();
+  await advance(500);
+  expect(screen.getAllByText('over home', { selector: 'h1' })).toHaveLength(2);
+  expect(history.state).toEqual({ notesDepth: 2 });
+  act(() => history.back());
+  await advance(500);
+  expect(screen.getAllByText('over home', { selector: 'h1' })).toHaveLength(1);
+  act(() => history.back());
+  await advance(500);
+  expect(isOpen('over home')).toBe(false);
+  expect(layerOf('home')).not.toHaveAttribute('inert');
+});
+
 describe('dialogs and the back action', () => {
   it('closes a dialog with a tap outside', async () => {
     renderStack((page) => DialogRoute({ page }));

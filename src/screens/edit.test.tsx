@@ -166,6 +166,26 @@ describe('the editor', () => {
     expect(triggerRefetch).not.toHaveBeenCalled();
   });
 
+  it('lets a save that completes after the editor closed stand, leaving the closed screen alone', async () => {
+    const user = userEvent.setup();
+    let finishAdd!: () => void;
+    const add = NotesDatabaseService.db.addNoteInDB.bind(NotesDatabaseService.db);
+    vi.spyOn(NotesDatabaseService.db, 'addNoteInDB').mockImplementationOnce(
+      (note) => new Promise((resolve) => (finishAdd = () => void add(note).then(resolve))),
+    );
+    const errors = vi.spyOn(console, 'error');
+    const { title, content, save } = openEditor();
+    await user.type(title, 'Late');
+    await user.type(content, 'but stored');
+    await user.click(save());
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(isBelowOnTop()).toBe(true));
+    finishAdd();
+    await waitFor(() => expect(triggerRefetch).toHaveBeenCalledTimes(1));
+    expect(await storedRows()).toMatchObject([{ title: 'Late', content: 'but stored' }]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('keeps the save button and skips the reload when the save fails', async () => {
     const user = userEvent.setup();
     const unhandled = captureUnhandledRejections();
