@@ -1,4 +1,7 @@
-import { chromium, type BrowserContext, type LaunchOptions } from '@playwright/test';
+import { chromium, type BrowserContext, type LaunchOptions, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 
 export const phoneViewport = { width: 390, height: 844 };
@@ -26,3 +29,24 @@ export function launchWithProfile(userDataDir: string): Promise<BrowserContext> 
 }
 
 export const baseURL = 'http://127.0.0.1:4174';
+
+/**
+ * Runs `steps` with a browser profile of its own; each `start` closes the browser
+ * it started before and starts it again on the same profile.
+ */
+export async function withProfile(
+  steps: (start: () => Promise<Page>) => Promise<void>,
+): Promise<void> {
+  const profile = await mkdtemp(join(tmpdir(), 'notes-profile-'));
+  let context: BrowserContext | undefined;
+  try {
+    await steps(async () => {
+      await context?.close();
+      context = await launchWithProfile(profile);
+      return context.pages()[0] ?? context.newPage();
+    });
+  } finally {
+    await context?.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}

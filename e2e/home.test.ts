@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { axeViolations } from './axe';
 import { openApp, seedNotes } from './seed';
 
 const notes = [
@@ -51,12 +51,6 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(cards(page)).toHaveCount(3);
     await page.getByRole('button', { name: 'Show only important notes' }).click();
     await page.waitForTimeout(300);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(
-      violations.map(
-        ({ id, nodes }) =>
-          `${id}: ${nodes.map((node) => `${node.target} ${node.failureSummary}`).join(', ')}`,
-      ),
-    ).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 }

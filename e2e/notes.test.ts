@@ -1,9 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchWithProfile } from './browser';
+import { axeViolations } from './axe';
+import { withProfile } from './browser';
 import { openApp, seedNotes } from './seed';
 
 const card = (page: Page, title: string) =>
@@ -16,14 +13,6 @@ const noteCards = (page: Page) =>
     .getByRole('button')
     .filter({ has: page.locator('[id]') });
 
-async function axeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.map(
-    ({ id, nodes }) =>
-      `${id}: ${nodes.map((node) => `${node.target} ${node.failureSummary}`).join(', ')}`,
-  );
-}
-
 /** Records what the app hands to the share sheet. */
 async function captureShares(page: Page) {
   await page.addInitScript(() => {
@@ -34,10 +23,8 @@ async function captureShares(page: Page) {
 }
 
 test('writes, finds, reads, shares, edits and deletes notes, and keeps exactly what was saved', async () => {
-  const profile = await mkdtemp(join(tmpdir(), 'notes-profile-'));
-  try {
-    let context = await launchWithProfile(profile);
-    let page = context.pages()[0] ?? (await context.newPage());
+  await withProfile(async (start) => {
+    let page = await start();
     await captureShares(page);
     await page.goto('/');
 
@@ -81,9 +68,7 @@ test('writes, finds, reads, shares, edits and deletes notes, and keeps exactly w
     await page.getByRole('button', { name: 'Clear search' }).click();
 
     // Restart: exactly what was saved is there.
-    await context.close();
-    context = await launchWithProfile(profile);
-    page = context.pages()[0] ?? (await context.newPage());
+    page = await start();
     await page.goto('/');
     await expect(noteCards(page)).toHaveCount(1);
     await expect(card(page, 'Shopping')).toContainText('milk and eggs');
@@ -96,17 +81,12 @@ test('writes, finds, reads, shares, edits and deletes notes, and keeps exactly w
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeVisible();
     await expect(noteCards(page)).toHaveCount(0);
-    await context.close();
 
-    context = await launchWithProfile(profile);
-    page = context.pages()[0] ?? (await context.newPage());
+    page = await start();
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Add new note' })).toBeVisible();
     await expect(noteCards(page)).toHaveCount(0);
-    await context.close();
-  } finally {
-    await rm(profile, { recursive: true, force: true });
-  }
+  });
 });
 
 test('deletes a note from the editor after the confirmation', async ({ page, context }) => {

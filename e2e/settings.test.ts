@@ -1,35 +1,25 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchWithProfile } from './browser';
+import { axeViolations } from './axe';
+import { withProfile } from './browser';
 import { openApp } from './seed';
 
 const canvas = { light: 'rgb(255, 255, 255)', dark: 'rgb(18, 18, 18)' };
 
 test('the chosen dark theme is in force after a browser restart', async () => {
-  const profile = await mkdtemp(join(tmpdir(), 'notes-profile-'));
-  try {
-    let context = await launchWithProfile(profile);
-    let page = context.pages()[0] ?? (await context.newPage());
+  await withProfile(async (start) => {
+    let page = await start();
     await page.goto('/');
     await expect(page.locator('body')).toHaveCSS('background-color', canvas.light);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('radio', { name: 'Dark theme' }).check();
     await expect(page.locator('body')).toHaveCSS('background-color', canvas.dark);
-    await context.close();
 
-    context = await launchWithProfile(profile);
-    page = context.pages()[0] ?? (await context.newPage());
+    page = await start();
     await page.goto('/');
     await expect(page.locator('body')).toHaveCSS('background-color', canvas.dark);
     await page.waitForTimeout(300);
     await expect(page.locator('body')).toHaveCSS('background-color', canvas.dark);
-    await context.close();
-  } finally {
-    await rm(profile, { recursive: true, force: true });
-  }
+  });
 });
 
 test('choosing light turns the home screen beneath light', async ({ page }) => {
@@ -52,12 +42,6 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await page.waitForTimeout(500);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(
-      violations.map(
-        ({ id, nodes }) =>
-          `${id}: ${nodes.map((node) => `${node.target} ${node.failureSummary}`).join(', ')}`,
-      ),
-    ).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 }

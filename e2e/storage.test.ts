@@ -1,9 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, test } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchWithProfile } from './browser';
+import { withProfile } from './browser';
 import type { Harness } from './harness/harness';
 import { addNote, getNotes, openHarness } from './seed';
 
@@ -18,25 +15,18 @@ const shopping = {
 const shoppingRow = { _id: 1, ...shopping, isImportant: 1 };
 
 test('a stored note survives a reload and a browser restart', async () => {
-  const profile = await mkdtemp(join(tmpdir(), 'notes-profile-'));
-  try {
-    let context = await launchWithProfile(profile);
-    let page = context.pages()[0] ?? (await context.newPage());
+  await withProfile(async (start) => {
+    let page = await start();
     await openHarness(page);
     await addNote(page, shopping);
     await page.reload();
     await page.waitForFunction(() => 'harness' in window);
     expect(await getNotes(page)).toEqual([shoppingRow]);
-    await context.close();
 
-    context = await launchWithProfile(profile);
-    page = context.pages()[0] ?? (await context.newPage());
+    page = await start();
     await openHarness(page);
     expect(await getNotes(page)).toEqual([shoppingRow]);
-    await context.close();
-  } finally {
-    await rm(profile, { recursive: true, force: true });
-  }
+  });
 });
 
 test('a second tab is told at once that the database is busy', async ({ context }) => {

@@ -8,6 +8,7 @@ import { useId } from 'react';
 import type { NotesModel } from '../data/models';
 import { shorten, trimWhiteSpace } from '../data/text';
 import { formatDisplayDate } from '../platform/dateDisplay';
+import { headingFont } from './screen';
 
 export const colorList = [
   '#2196f3', // blue 500
@@ -81,7 +82,7 @@ export function NoteCardComponent({ noteData, onTapAction }: NoteCardComponentPr
         id={titleId}
         component="span"
         sx={{
-          fontFamily: '"Zilla Slab", serif',
+          fontFamily: headingFont,
           fontSize: 20,
           fontWeight: important ? 800 : 400,
           lineHeight: 1.2,
@@ -131,10 +132,7 @@ export function AddNoteCardComponent() {
     >
       <AddIcon aria-hidden />
       {/* Bold makes it large text, which the light theme's blue is dark enough for. */}
-      <Typography
-        component="span"
-        sx={{ fontFamily: '"Zilla Slab", serif', fontSize: 20, fontWeight: 700 }}
-      >
+      <Typography component="span" sx={{ fontFamily: headingFont, fontSize: 20, fontWeight: 700 }}>
         Add new note
       </Typography>
     </Box>

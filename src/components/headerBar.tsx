@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { ScreenScroller } from './screen';
 
 export const headerBarHeight = 80;
 
@@ -38,17 +39,13 @@ export function HeaderBar({ onBack, children }: { onBack: () => void; children: 
 /** The scrolling content of a note screen, starting below the header bar. */
 export function NoteScroller({ children }: { children: ReactNode }) {
   return (
-    <Box
-      component="main"
+    <ScreenScroller
       sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
         pt: `calc(${headerBarHeight}px + env(safe-area-inset-top))`,
         pb: 'calc(24px + env(safe-area-inset-bottom))',
       }}
     >
       {children}
-    </Box>
+    </ScreenScroller>
   );
 }

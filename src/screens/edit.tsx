@@ -23,6 +23,7 @@ import { useTextEditingController } from '../hooks/textController';
 import { useNavigator, useRoute, type NavigatorApi } from '../navigation/navigator';
 import { DialogRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
+import { headingFont } from '../components/screen';
 
 export interface EditNotePageProps {
   triggerRefetch: () => Promise<void>;
@@ -238,7 +239,7 @@ export function EditNotePage(props: EditNotePageProps) {
             inputRef={state.titleFocus}
             inputProps={{ 'aria-label': 'Title', enterKeyHint: 'next' }}
             sx={{
-              fontFamily: '"Zilla Slab", serif',
+              fontFamily: headingFont,
               fontSize: 32,
               fontWeight: 700,
               '& textarea::placeholder': { color: grey[500], opacity: 1 },

@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useState, type MouseEvent } from 'react';
 import { AddNoteCardComponent, NoteCardComponent } from '../components/cards';
 import { FadeRoute } from '../components/faderoute';
+import { ScreenHeading, ScreenScroller } from '../components/screen';
 import type { NotesModel } from '../data/models';
 import type { Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
@@ -138,8 +139,6 @@ export function useMyHomePageState() {
 
 type HomeState = ReturnType<typeof useMyHomePageState>;
 
-const headingFont = '"Zilla Slab", serif';
-
 function buildHeaderWidget(isHeaderHidden: boolean) {
   return (
     <Box
@@ -151,19 +150,7 @@ function buildHeaderWidget(isHeaderHidden: boolean) {
         my: '8px',
       }}
     >
-      <Typography
-        component="h1"
-        sx={{
-          fontFamily: headingFont,
-          fontSize: 36,
-          fontWeight: 700,
-          color: 'primary.main',
-          whiteSpace: 'nowrap',
-          lineHeight: 1.2,
-        }}
-      >
-        Your Notes
-      </Typography>
+      <ScreenHeading sx={{ whiteSpace: 'nowrap' }}>Your Notes</ScreenHeading>
     </Box>
   );
 }
@@ -278,16 +265,7 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
   const mode = theme.palette.mode;
   return (
     <>
-      <Box
-        component="main"
-        onClick={blurOnFreeSpace}
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          pt: 'env(safe-area-inset-top)',
-        }}
-      >
+      <ScreenScroller onClick={blurOnFreeSpace} sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '8px', pt: '8px' }}>
           <IconButton aria-label="Settings" onClick={() => state.openSettings(changeTheme)}>
             <SettingsOutlinedIcon sx={{ color: mode === 'light' ? grey[600] : grey[300] }} />
@@ -306,7 +284,7 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
           <AddNoteCardComponent />
         </ButtonBase>
         <Box sx={{ height: 100 }} />
-      </Box>
+      </ScreenScroller>
       <Fab
         variant="extended"
         color="primary"

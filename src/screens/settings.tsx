@@ -8,6 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import reactLogo from '../assets/react.svg';
+import { headingFont, ScreenHeading, ScreenScroller } from '../components/screen';
 import { mutedGrey, type Brightness } from '../data/theme';
 import { useRoute } from '../navigation/navigator';
 import { openUrl } from '../platform/urlOpener';
@@ -17,7 +18,6 @@ export interface SettingsPageProps {
   changeTheme: (brightness: Brightness) => void;
 }
 
-const headingFont = '"Zilla Slab", serif';
 const profileUrl = 'https://github.com/kestovan';
 
 export function useSettingsPageState({ changeTheme }: SettingsPageProps) {
@@ -37,21 +37,7 @@ export function useSettingsPageState({ changeTheme }: SettingsPageProps) {
 }
 
 function buildHeaderWidget() {
-  return (
-    <Typography
-      component="h1"
-      sx={{
-        fontFamily: headingFont,
-        fontSize: 36,
-        fontWeight: 700,
-        color: 'primary.main',
-        mx: '24px',
-        my: '8px',
-      }}
-    >
-      Settings
-    </Typography>
-  );
+  return <ScreenHeading sx={{ mx: '24px', my: '8px' }}>Settings</ScreenHeading>;
 }
 
 function buildCardWidget(child: ReactNode, align: 'start' | 'stretch') {
@@ -117,16 +103,7 @@ export function SettingsPage(props: SettingsPageProps) {
   } as const;
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        pt: 'env(safe-area-inset-top)',
-        pb: '32px',
-      }}
-    >
+    <ScreenScroller sx={{ pt: 'env(safe-area-inset-top)', pb: '32px' }}>
       <IconButton aria-label="Back" onClick={route.close} sx={{ m: '8px', p: '12px' }}>
         <ArrowBackIosNewIcon />
       </IconButton>
@@ -195,6 +172,6 @@ export function SettingsPage(props: SettingsPageProps) {
         </>,
         'stretch',
       )}
-    </Box>
+    </ScreenScroller>
   );
 }

@@ -19,6 +19,7 @@ import { formatDisplayDate } from '../platform/dateDisplay';
 import { shareText } from '../platform/share';
 import { NotesDatabaseService } from '../services/database';
 import { EditNotePage, showDeleteConfirmation } from './edit';
+import { headingFont } from '../components/screen';
 
 export interface ViewNotePageProps {
   triggerRefetch: () => Promise<void>;
@@ -107,7 +108,7 @@ export function ViewNotePage(props: ViewNotePageProps) {
           <Typography
             component="h1"
             sx={{
-              fontFamily: '"Zilla Slab", serif',
+              fontFamily: headingFont,
               fontSize: 36,
               fontWeight: 700,
               lineHeight: 1.2,

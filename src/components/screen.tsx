@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { MouseEventHandler, ReactNode } from 'react';
+
+export const headingFont = '"Zilla Slab", serif';
+
+/** A screen's one vertical scroller; it bounces at its ends without pulling the page. */
+export function ScreenScroller({
+  children,
+  sx,
+  onClick,
+}: {
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+  onClick?: MouseEventHandler;
+}) {
+  return (
+    <Box
+      component="main"
+      onClick={onClick}
+      sx={[
+        { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The big heading of the home and settings screens, in the theme's primary colour. */
+export function ScreenHeading({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+  return (
+    <Typography
+      component="h1"
+      sx={[
+        {
+          fontFamily: headingFont,
+          fontSize: 36,
+          fontWeight: 700,
+          color: 'primary.main',
+          lineHeight: 1.2,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Typography>
+  );
+}
