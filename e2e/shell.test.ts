@@ -30,7 +30,10 @@ test('is dark from the first paint when "dark" is stored', async ({ page }) => {
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
 });
 
-test('turns light after the read when nothing is stored', async ({ page }) => {
+test('turns light after the read when nothing is stored, the browser bars too', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#fff');
 });

@@ -2,7 +2,8 @@ import '@fontsource/zilla-slab/400.css';
 import '@fontsource/zilla-slab/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { UpdateNotice } from './components/updateNotice';
 import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
 import { useInitState } from './hooks/lifecycle';
 import { Navigator } from './navigation/navigator';
@@ -25,6 +26,13 @@ export function useMyAppState() {
     void updateThemeFromSharedPref();
   });
 
+  // The browser's own bars take the page's colour.
+  useEffect(() => {
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', theme.palette.background.default);
+  }, [theme]);
+
   return { theme, setTheme };
 }
 
@@ -35,6 +43,7 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <Navigator home={<MyHomePage changeTheme={setTheme} />} />
+      <UpdateNotice />
     </ThemeProvider>
   );
 }

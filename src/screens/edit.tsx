@@ -21,6 +21,7 @@ import { isBlank } from '../data/text';
 import { useMountedRef } from '../hooks/lifecycle';
 import { useTextEditingController } from '../hooks/textController';
 import { useNavigator, useRoute, type NavigatorApi } from '../navigation/navigator';
+import { keepStoragePersistent } from '../platform/storage';
 import { DialogRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
 import { headingFont } from '../components/screen';
@@ -152,6 +153,7 @@ export function useEditNotePageState({ triggerRefetch, existingNote }: EditNoteP
     } else {
       await NotesDatabaseService.db.updateNoteInDB(note);
     }
+    keepStoragePersistent();
     saved.isNewNote = false;
     setIsNewNote(false);
     // Text typed while the save was under way is not stored yet: keep the button for it.

@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, seedNotes } from './seed';
+
+const noteCards = (page: Page) =>
+  page
+    .getByRole('main')
+    .getByRole('button')
+    .filter({ has: page.locator('[id]') });
+
+test('the service worker installs and the app starts with the network off', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, [{ title: 'Offline', content: 'still here' }]);
+  await openApp(page);
+  await expect(noteCards(page)).toHaveText([/^Offline/]);
+  expect(
+    await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active)),
+  ).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(noteCards(page)).toHaveText([/^Offline/]);
+  await page.getByRole('button', { name: 'Add note' }).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('Written offline');
+  await page.getByRole('textbox', { name: 'Content' }).fill('saved anyway');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(noteCards(page)).toHaveCount(2);
+});
+
+test('the main flows run without a content security policy violation', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    Object.assign(window, { violations });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  const response = await page.goto('/');
+  expect(response?.headers()['content-security-policy']).toContain(
+    "script-src 'self' 'wasm-unsafe-eval'",
+  );
+  expect(response?.headers()['x-content-type-options']).toBe('nosniff');
+  expect(response?.headers()['referrer-policy']).toBe('no-referrer');
+
+  await page.getByRole('button', { name: 'Shopping', exact: true }).click();
+  await page.getByRole('button', { name: 'Edit note' }).click();
+  await page.getByRole('textbox', { name: 'Content' }).fill('milk and eggs');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('radio', { name: 'Dark theme' }).check();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(noteCards(page)).toHaveText([/milk and eggs/]);
+  expect(
+    await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
+  ).toEqual([]);
+});
+
+test('the manifest names the app and icons that exist', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: 'Notes',
+    short_name: 'Notes',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#3a95ff',
+    start_url: '/',
+    scope: '/',
+  });
+  const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons;
+  expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose ?? 'any'}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of icons) {
+    const response = await request.get(icon.src);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+});

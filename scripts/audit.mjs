@@ -1,0 +1,131 @@
+// Lighthouse on the home screen with 50 notes, in this machine's Chromium with its mobile
+// settings; fails below Accessibility 100, Best Practices 100, Performance 95.
+import { chromium } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { findChromium } from './chromium.mjs';
+
+const port = 4177;
+const debuggingPort = 9333;
+const origin = `http://127.0.0.1:${port}`;
+const required = { accessibility: 100, 'best-practices': 100, performance: 95 };
+const metrics = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+];
+const vite = 'node_modules/vite/bin/vite.js';
+
+const build = spawnSync('node', [vite, 'build', '--mode', 'harness', '--outDir', 'dist-harness'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (build.status !== 0) process.exit(1);
+const server = spawn(
+  'node',
+  [vite, 'preview', '--outDir', 'dist-harness', '--port', `${port}`, '--strictPort'],
+  {
+    stdio: 'ignore',
+  },
+);
+
+// A persistent context is the browser's default one, which Lighthouse's tab shares.
+const profile = await mkdtemp(join(tmpdir(), 'notes-audit-'));
+const browser = await chromium.launchPersistentContext(profile, {
+  executablePath: findChromium(),
+  args: [
+    `--remote-debugging-port=${debuggingPort}`,
+    '--no-first-run',
+    '--disable-background-networking',
+  ],
+});
+
+let exitCode = 1;
+try {
+  await waitForServer();
+  await seedNotes(50);
+  // Scores vary from run to run; Lighthouse's own advice is to take the median of several.
+  /** @type {import('lighthouse').Result[]} */
+  const runs = [];
+  for (let run = 0; run < 3; run++) {
+    await forgetCachedApp();
+    const result = await lighthouse(
+      `${origin}/`,
+      { port: debuggingPort, disableStorageReset: true, output: 'json', logLevel: 'error' },
+      { extends: 'lighthouse:default', settings: { onlyCategories: Object.keys(required) } },
+    );
+    if (!result) throw new Error('Lighthouse returned no result');
+    runs.push(result.lhr);
+  }
+  /** @param {import('lighthouse').Result} report */
+  const performance = (report) => report.categories.performance.score ?? 0;
+  const lhr = runs.sort((a, b) => performance(a) - performance(b))[1];
+
+  exitCode = 0;
+  for (const [category, minimum] of Object.entries(required)) {
+    const { score, title } = lhr.categories[category];
+    const percent = Math.round((score ?? 0) * 100);
+    if (percent < minimum) exitCode = 1;
+    console.log(`${percent < minimum ? 'FAIL' : 'ok  '} ${title}: ${percent} (needs ${minimum})`);
+  }
+  for (const id of metrics)
+    console.log(`     ${lhr.audits[id].title}: ${lhr.audits[id].displayValue}`);
+  if (exitCode) {
+    for (const audit of Object.values(lhr.audits)) {
+      if (audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative') {
+        console.log(`  - ${audit.id}: ${audit.displayValue ?? audit.score}`);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  server.kill();
+  await rm(profile, { recursive: true, force: true });
+}
+process.exit(exitCode);
+
+/** @param {number} count */
+async function seedNotes(count) {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/e2e/harness/`);
+  await page.waitForFunction(() => 'harness' in window);
+  await page.evaluate(async (total) => {
+    for (let i = 0; i < total; i++) {
+      const note = {
+        title: `Note ${i}`,
+        content: `The text of note ${i}`,
+        isImportant: i % 5 === 0,
+      };
+      // @ts-expect-error the harness page reaches the storage for tests
+      await window.harness.addNote(note);
+    }
+  }, count);
+  await page.close();
+}
+
+/** Each run is a first visit: neither the HTTP cache nor a service worker has the app. */
+async function forgetCachedApp() {
+  const page = await browser.newPage();
+  await (await browser.newCDPSession(page)).send('Network.clearBrowserCache');
+  await page.goto(`${origin}/e2e/harness/`);
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+    for (const key of await caches.keys()) await caches.delete(key);
+  });
+  await page.close();
+}
+
+async function waitForServer() {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      if ((await fetch(origin)).ok) return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`The preview server did not start on ${origin}`);
+}
