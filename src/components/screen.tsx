@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { MouseEventHandler, ReactNode } from 'react';
+import type { MouseEventHandler, ReactNode, Ref } from 'react';
 
 export const headingFont = '"Zilla Slab", serif';
 
@@ -10,14 +10,18 @@ export function ScreenScroller({
   children,
   sx,
   onClick,
+  ref,
 }: {
   children: ReactNode;
   sx?: SxProps<Theme>;
   onClick?: MouseEventHandler;
+  ref?: Ref<HTMLElement>;
 }) {
   return (
     <Box
       component="main"
+      ref={ref}
+      data-scroller
       onClick={onClick}
       sx={[
         { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' },

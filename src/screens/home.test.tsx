@@ -151,7 +151,7 @@ describe('the home screen', () => {
   it('takes the focus from the search field on a tap on free space, keeping the text', async () => {
     const user = userEvent.setup();
     renderHome();
-    const search = screen.getByRole('textbox', { name: 'Search notes' });
+    const search = await screen.findByRole('textbox', { name: 'Search notes' });
     await user.type(search, 'x');
     await user.click(screen.getByRole('heading', { name: 'Your Notes' }));
     expect(search).not.toHaveFocus();
@@ -178,6 +178,17 @@ describe('the home screen', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('puts only the cards near the screen in the DOM', async () => {
+    await storeNotes(
+      ...Array.from({ length: 200 }, (_, day) => note(`Note ${day}`, 'text', 1 + (day % 28))),
+    );
+    renderHome();
+    await screen.findAllByRole('button', { name: /^Note \d+$/ });
+    const shown = screen.getAllByRole('button', { name: /^Note \d+$/ });
+    expect(shown.length).toBeGreaterThan(3);
+    expect(shown.length).toBeLessThan(20);
   });
 
   it('keeps the list of the load that completes last', async () => {

@@ -12,11 +12,13 @@ import InputBase from '@mui/material/InputBase';
 import { blue, grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState, type MouseEvent } from 'react';
+import { useCallback, useRef, useState, type MouseEvent } from 'react';
 import { AddNoteCardComponent, NoteCardComponent } from '../components/cards';
 import { FadeRoute } from '../components/faderoute';
 import { ScreenHeading, ScreenScroller } from '../components/screen';
+import { VirtualList } from '../components/virtualList';
 import type { NotesModel } from '../data/models';
+import { matchesSearch } from '../data/search';
 import type { Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
 import { useTextEditingController } from '../hooks/textController';
@@ -47,11 +49,7 @@ export function selectNotes(
   notesList.sort((a, b) => (b.date?.epochMicros ?? 0) - (a.date?.epochMicros ?? 0));
   if (searchText !== '') {
     const needle = searchText.toLowerCase();
-    return notesList.filter(
-      (note) =>
-        (note.title ?? '').toLowerCase().includes(needle) ||
-        (note.content ?? '').toLowerCase().includes(needle),
-    );
+    return notesList.filter((note) => matchesSearch(note, needle));
   }
   return importantOnly ? notesList.filter((note) => note.isImportant === true) : notesList;
 }
@@ -111,14 +109,9 @@ export function useMyHomePageState() {
     setIsSearchEmpty(true);
   }
 
-  function buildNoteComponentsList() {
-    return selectNotes(notesList, searchController.text, isImportantFilterOn).map((note) => (
-      <NoteCardComponent
-        key={note.id}
-        noteData={note}
-        onTapAction={(tapped) => void openNoteToRead(tapped)}
-      />
-    ));
+  /** The notes to show as cards, in order; only those near the screen become cards. */
+  function buildNoteComponentsList(): NotesModel[] {
+    return selectNotes(notesList, searchController.text, isImportantFilterOn);
   }
 
   return {
@@ -130,6 +123,7 @@ export function useMyHomePageState() {
     toggleImportantFilter: () => setIsImportantFilterOn((on) => !on),
     refetchNotesFromDB,
     buildNoteComponentsList,
+    openNoteToRead,
     gotoEditNote,
     openSettings,
     handleSearch,
@@ -263,27 +257,51 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
   const state = useMyHomePageState();
   const theme = useTheme();
   const mode = theme.palette.mode;
+  const scroller = useRef<HTMLElement>(null);
+  const notes = state.buildNoteComponentsList();
+  const openNote = (note: NotesModel) => void state.openNoteToRead(note);
+
+  const header = (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '8px', pt: '8px' }}>
+        <IconButton aria-label="Settings" onClick={() => state.openSettings(changeTheme)}>
+          <SettingsOutlinedIcon sx={{ color: mode === 'light' ? grey[600] : grey[300] }} />
+        </IconButton>
+      </Box>
+      {buildHeaderWidget(state.isHeaderHidden)}
+      {buildButtonRow(state)}
+      {buildImportantIndicatorText(state.isImportantFilterOn, mode)}
+      <Box sx={{ height: 32 }} />
+    </>
+  );
+  const footer = (
+    <>
+      <ButtonBase
+        aria-label="Add new note"
+        onClick={state.gotoEditNote}
+        sx={{ display: 'block', width: '100%', borderRadius: '16px' }}
+      >
+        <AddNoteCardComponent />
+      </ButtonBase>
+      <Box sx={{ height: 100 }} />
+    </>
+  );
+
   return (
     <>
-      <ScreenScroller onClick={blurOnFreeSpace} sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '8px', pt: '8px' }}>
-          <IconButton aria-label="Settings" onClick={() => state.openSettings(changeTheme)}>
-            <SettingsOutlinedIcon sx={{ color: mode === 'light' ? grey[600] : grey[300] }} />
-          </IconButton>
-        </Box>
-        {buildHeaderWidget(state.isHeaderHidden)}
-        {buildButtonRow(state)}
-        {buildImportantIndicatorText(state.isImportantFilterOn, mode)}
-        <Box sx={{ height: 32 }} />
-        {state.buildNoteComponentsList()}
-        <ButtonBase
-          aria-label="Add new note"
-          onClick={state.gotoEditNote}
-          sx={{ display: 'block', width: '100%', borderRadius: '16px' }}
-        >
-          <AddNoteCardComponent />
-        </ButtonBase>
-        <Box sx={{ height: 100 }} />
+      <ScreenScroller
+        ref={scroller}
+        onClick={blurOnFreeSpace}
+        sx={{ pt: 'env(safe-area-inset-top)' }}
+      >
+        <VirtualList
+          scroller={scroller}
+          header={header}
+          footer={footer}
+          items={notes}
+          itemKey={(note, index) => note.id ?? -index}
+          renderItem={(note) => <NoteCardComponent noteData={note} onTapAction={openNote} />}
+        />
       </ScreenScroller>
       <Fab
         variant="extended"

@@ -5,6 +5,14 @@ import { InProcessWorker } from './sqlite';
 
 vi.stubGlobal('Worker', InProcessWorker);
 
+// jsdom lays nothing out: give the screens' scrollers a phone's height, so lists show their items.
+Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+  configurable: true,
+  get(this: HTMLElement) {
+    return this.hasAttribute('data-scroller') ? 844 : 0;
+  },
+});
+
 afterEach(async () => {
   cleanup();
   localStorage.clear();

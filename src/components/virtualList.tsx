@@ -1,0 +1,62 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ReactNode, RefObject } from 'react';
+
+/** A card's slot: its 110 of height and 10 above and below. */
+export const cardSlotHeight = 130;
+
+interface VirtualListProps<Item> {
+  scroller: RefObject<HTMLElement | null>;
+  header: ReactNode;
+  footer: ReactNode;
+  items: readonly Item[];
+  itemKey: (item: Item, index: number) => number;
+  renderItem: (item: Item) => ReactNode;
+}
+
+/**
+ * The header, the items and the footer scroll as one list, but only what is near
+ * the screen is in the DOM: the list stays quick with tens of thousands of notes.
+ */
+export function VirtualList<Item>({
+  scroller,
+  header,
+  footer,
+  items,
+  itemKey,
+  renderItem,
+}: VirtualListProps<Item>) {
+  const last = items.length + 1;
+  const itemAt = (index: number) => items[index - 1] as Item;
+  // No React Compiler here: the virtualizer's own re-renders are what keep the list in step.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length + 2,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index === 0 ? 240 : index === last ? 230 : cardSlotHeight),
+    getItemKey: (index) =>
+      index === 0 ? 'header' : index === last ? 'footer' : itemKey(itemAt(index), index),
+    overscan: 4,
+  });
+  return (
+    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map(({ index, key, start }) => (
+        <div
+          key={key}
+          data-index={index}
+          // The header and footer change height (the notice's animation); the cards never do.
+          ref={index === 0 || index === last ? virtualizer.measureElement : undefined}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${start}px)`,
+            display: 'flow-root',
+          }}
+        >
+          {index === 0 ? header : index === last ? footer : renderItem(itemAt(index))}
+        </div>
+      ))}
+    </div>
+  );
+}
