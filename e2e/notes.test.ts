@@ -6,7 +6,7 @@ import { openApp, seedNotes } from './seed';
 const card = (page: Page, title: string) =>
   page.getByRole('main').getByRole('button', { name: title, exact: true });
 /** Found by its text: it leaves the accessibility tree while hidden. */
-const saveButton = (page: Page) => page.locator('button', { hasText: 'Save' });
+const saveButton = (page: Page) => page.locator('button', { hasText: /^Save$/ });
 const noteCards = (page: Page) =>
   page
     .getByRole('main')

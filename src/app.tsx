@@ -3,11 +3,14 @@ import '@fontsource/zilla-slab/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
+import { OpenElsewhereNotice, StorageUnavailableBanner } from './components/databaseNotices';
 import { UpdateNotice } from './components/updateNotice';
+import Box from '@mui/material/Box';
 import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
 import { useInitState } from './hooks/lifecycle';
 import { Navigator } from './navigation/navigator';
 import { MyHomePage } from './screens/home';
+import { useDatabaseStatus, watchDatabase } from './services/databaseAccess';
 import { getThemeFromSharedPref } from './services/sharedPref';
 
 export function useMyAppState() {
@@ -24,6 +27,7 @@ export function useMyAppState() {
 
   useInitState(function initState() {
     void updateThemeFromSharedPref();
+    watchDatabase();
   });
 
   // The browser's own bars take the page's colour.
@@ -39,10 +43,19 @@ export function useMyAppState() {
 /** The root: the theme in force around the screen stack. */
 export function MyApp() {
   const { theme, setTheme } = useMyAppState();
+  const databaseStatus = useDatabaseStatus();
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <Navigator home={<MyHomePage changeTheme={setTheme} />} />
+      <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        {databaseStatus === 'unavailable' && <StorageUnavailableBanner />}
+        <Box sx={{ position: 'relative', flex: 1 }}>
+          <Navigator home={<MyHomePage changeTheme={setTheme} />} />
+        </Box>
+      </Box>
+      {(databaseStatus === 'busy' || databaseStatus === 'claiming') && (
+        <OpenElsewhereNotice status={databaseStatus} />
+      )}
       <UpdateNotice />
     </ThemeProvider>
   );

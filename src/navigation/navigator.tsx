@@ -76,7 +76,7 @@ export function Navigator({ home }: { home: ReactNode }) {
   const topIndex = entries.findLastIndex((entry) => !entry.popping);
   return (
     <NavigatorContext value={navigator}>
-      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         <PageLayer stack={stack} above={entries[0]} inert={topIndex >= 0}>
           {home}
         </PageLayer>

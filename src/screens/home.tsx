@@ -12,7 +12,7 @@ import InputBase from '@mui/material/InputBase';
 import { blue, grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { AddNoteCardComponent, NoteCardComponent } from '../components/cards';
 import { FadeRoute } from '../components/faderoute';
 import { ScreenHeading, ScreenScroller } from '../components/screen';
@@ -25,6 +25,7 @@ import { useTextEditingController } from '../hooks/textController';
 import { useNavigator } from '../navigation/navigator';
 import { SlideRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
+import { useDatabaseStatus } from '../services/databaseAccess';
 import { EditNotePage } from './edit';
 import { SettingsPage } from './settings';
 import { ViewNotePage } from './view';
@@ -78,6 +79,17 @@ export function useMyHomePageState() {
     void NotesDatabaseService.db.init();
     void setNotesFromDB();
   });
+
+  // Back from another tab, the database may hold notes written there.
+  const databaseStatus = useDatabaseStatus();
+  const lostDatabase = useRef(false);
+  useEffect(() => {
+    if (databaseStatus === 'busy') lostDatabase.current = true;
+    if (databaseStatus === 'open' && lostDatabase.current) {
+      lostDatabase.current = false;
+      void refetchNotesFromDB();
+    }
+  }, [databaseStatus, refetchNotesFromDB]);
 
   async function openNoteToRead(note: NotesModel): Promise<void> {
     setIsHeaderHidden(true);

@@ -18,11 +18,13 @@ export class NotesDatabaseService {
 
   constructor(private readonly access: SqliteClient = sqlite) {}
 
-  async init(): Promise<SqliteDatabase> {
+  /** `lockWaitMs`: how long to wait for another tab to let the database go. */
+  async init(lockWaitMs?: number): Promise<SqliteDatabase> {
     const path = join(await getDatabasesPath(), 'notes.db');
     console.log('Entered path ' + path);
     return this.access.openDatabase(path, {
       version: 1,
+      lockWaitMs,
       onCreate: async (txn) => {
         await txn.execute(createTable);
         console.log('New table created at ' + path);
@@ -33,6 +35,17 @@ export class NotesDatabaseService {
   get database(): Promise<SqliteDatabase> {
     if (this.cachedDatabase) return Promise.resolve(this.cachedDatabase);
     return this.init().then((database) => (this.cachedDatabase = database));
+  }
+
+  /** Opens the database that another tab holds, once that tab has let it go. */
+  async takeOver(lockWaitMs: number): Promise<void> {
+    this.cachedDatabase = await this.init(lockWaitMs);
+  }
+
+  /** Lets the database go for another tab once the writes issued so far are done. */
+  async release(): Promise<void> {
+    await this.access.release();
+    this.cachedDatabase = undefined;
   }
 
   async getNotesFromDB(): Promise<NotesModel[]> {

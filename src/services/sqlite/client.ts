@@ -88,6 +88,15 @@ export class SqliteDatabase extends SqlExecutor {
     super(runDirect);
   }
 
+  /** Resolves once every statement issued so far, and any issued meanwhile, has its answer. */
+  async settled(): Promise<void> {
+    let tail: Promise<unknown>;
+    do {
+      tail = this.tail;
+      await tail;
+    } while (tail !== this.tail);
+  }
+
   /** A consistent copy of the whole file, taken between statements. */
   export(): Promise<Uint8Array> {
     return this.enqueue(this.exportDirect);
@@ -126,6 +135,8 @@ export class SqliteDatabase extends SqlExecutor {
 export interface OpenOptions {
   version: number;
   onCreate?: (txn: SqlExecutor, version: number) => Promise<void>;
+  /** How long to wait for another tab to let the database go; by default not at all. */
+  lockWaitMs?: number;
 }
 
 /** The page's side of the access layer: one worker, its connections, their requests. */
@@ -156,9 +167,12 @@ export class SqliteClient {
     return opened;
   }
 
-  private async open(path: string, { version, onCreate }: OpenOptions): Promise<SqliteDatabase> {
+  private async open(
+    path: string,
+    { version, onCreate, lockWaitMs }: OpenOptions,
+  ): Promise<SqliteDatabase> {
     if (!Number.isInteger(version) || version < 1) throw new RangeError(`Bad version ${version}`);
-    await this.request({ kind: 'open', path });
+    await this.request({ kind: 'open', path, lockWaitMs });
     const database = new SqliteDatabase(
       (sql, params) => this.request({ kind: 'execute', path, sql, params }),
       () => this.request({ kind: 'export', path }),
@@ -169,6 +183,21 @@ export class SqliteClient {
         await txn.execute(`PRAGMA user_version = ${version}`);
     }, 'EXCLUSIVE');
     return database;
+  }
+
+  /**
+   * Lets the database go for another tab: waits until every statement issued so far
+   * has its answer, then stops the worker, which frees the lock. A later open starts afresh.
+   */
+  async release(): Promise<void> {
+    for (const opening of this.databases.values()) {
+      await opening.then(
+        (database) => database.settled(),
+        () => undefined,
+      );
+    }
+    this.databases.clear();
+    this.discardEndpoint();
   }
 
   private request<K extends Request['kind']>(request: Request & { kind: K }): Promise<ResultOf[K]> {

@@ -9,7 +9,11 @@ import {
   type StatementResult,
 } from './protocol';
 
-export type FileOpener = (sqlite3: Sqlite3Static, path: string) => Promise<Database>;
+export type FileOpener = (
+  sqlite3: Sqlite3Static,
+  path: string,
+  lockWaitMs?: number,
+) => Promise<Database>;
 
 /** The worker's side: runs each request in turn on real SQLite. */
 export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) {
@@ -44,7 +48,7 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) 
     switch (request.kind) {
       case 'open':
         if (!databases.has(request.path))
-          databases.set(request.path, await openFile(sqlite3, request.path));
+          databases.set(request.path, await openFile(sqlite3, request.path, request.lockWaitMs));
         return null;
       case 'execute':
         return execute(sqlite3, opened(request.path), request.sql, request.params);

@@ -10,7 +10,8 @@ export interface StatementResult {
 }
 
 export type Request =
-  | { kind: 'open'; path: string }
+  /** `lockWaitMs`: how long to wait for another tab to let the database go; else not at all. */
+  | { kind: 'open'; path: string; lockWaitMs?: number }
   | { kind: 'execute'; path: string; sql: string; params?: SqlValue[] }
   | { kind: 'export'; path: string };
 

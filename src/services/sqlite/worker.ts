@@ -5,18 +5,26 @@ import { databaseBusyError, fromRemoteError, type RequestMessage } from './proto
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** Holds the exclusive lock for the worker's life; false when another tab has it. */
-function acquireDatabaseLock(): Promise<boolean> {
+/**
+ * Holds the exclusive lock for the worker's life; false when another tab keeps it
+ * (at once, or after `waitMs` when this tab asked that tab to let it go).
+ */
+function acquireDatabaseLock(waitMs?: number): Promise<boolean> {
+  const options: LockOptions = waitMs
+    ? { signal: AbortSignal.timeout(waitMs) }
+    : { ifAvailable: true };
   return new Promise((resolve) => {
-    void navigator.locks.request('notes-database', { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      return lock ? new Promise<never>(() => undefined) : undefined;
-    });
+    navigator.locks
+      .request('notes-database', options, (lock) => {
+        resolve(lock !== null);
+        return lock ? new Promise<never>(() => undefined) : undefined;
+      })
+      .catch(() => resolve(false));
   });
 }
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  if (!(await acquireDatabaseLock())) throw fromRemoteError(databaseBusyError);
+async function installPool(sqlite3: Sqlite3Static, lockWaitMs?: number): Promise<SAHPoolUtil> {
+  if (!(await acquireDatabaseLock(lockWaitMs))) throw fromRemoteError(databaseBusyError);
   // The default would delete the pool's files when set-up fails.
   return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
 }
@@ -24,8 +32,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 // A failed install is remembered: the page starts a fresh worker to retry.
 let pool: Promise<SAHPoolUtil> | undefined;
 
-const host = createHost(sqlite3InitModule(), async (sqlite3, path) => {
-  pool ??= installPool(sqlite3);
+const host = createHost(sqlite3InitModule(), async (sqlite3, path, lockWaitMs) => {
+  pool ??= installPool(sqlite3, lockWaitMs);
   const { OpfsSAHPoolDb } = await pool;
   return new OpfsSAHPoolDb(path);
 });
