@@ -38,6 +38,7 @@ export function OpenElsewhereNotice({ status }: { status: DatabaseStatus }) {
       </Typography>
       <Button
         variant="outlined"
+        color="inherit"
         size="large"
         onClick={() => void moveDatabaseHere()}
         disabled={status === 'claiming'}
