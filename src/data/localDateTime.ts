@@ -17,9 +17,14 @@ function utcMillis(
   second = 0,
   ms = 0,
 ) {
-  const date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
-  date.setUTCFullYear(year);
+  const date = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+  date.setUTCFullYear(year, month - 1, day);
   return date.getTime();
+}
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
 }
 
 /**
@@ -55,7 +60,6 @@ export class LocalDateTime {
     microsecond = 0,
   ): LocalDateTime {
     const fields = [year, month, day, hour, minute, second, millisecond, microsecond];
-    const daysInMonth = new Date(utcMillis(year, month + 1, 0)).getUTCDate();
     const valid =
       fields.every(Number.isInteger) &&
       year >= 0 &&
@@ -63,7 +67,7 @@ export class LocalDateTime {
       month >= 1 &&
       month <= 12 &&
       day >= 1 &&
-      day <= daysInMonth &&
+      day <= daysInMonth(year, month) &&
       hour <= 23 &&
       minute <= 59 &&
       second <= 59 &&

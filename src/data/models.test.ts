@@ -78,6 +78,10 @@ describe('the date text', () => {
     { date: LocalDateTime.of(2021, 12, 31, 23, 59, 59, 999), text: '2021-12-31T23:59:59.999' },
     { date: LocalDateTime.of(2020, 2, 29, 0, 0, 0, 1, 2), text: '2020-02-29T00:00:00.001002' },
     { date: LocalDateTime.of(33, 1, 2), text: '0033-01-02T00:00:00.000' },
+    { date: LocalDateTime.of(2023, 2, 28, 1, 44, 22, 471), text: '2023-02-28T01:44:22.471' },
+    { date: LocalDateTime.of(2024, 2, 29, 12), text: '2024-02-29T12:00:00.000' },
+    { date: LocalDateTime.of(2000, 2, 29), text: '2000-02-29T00:00:00.000' },
+    { date: LocalDateTime.of(2023, 12, 31, 23, 59), text: '2023-12-31T23:59:00.000' },
   ])('writes $text', ({ date, text }) => {
     expect(date.toString()).toBe(text);
     expect(LocalDateTime.parse(text).toString()).toBe(text);
