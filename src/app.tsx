@@ -10,7 +10,7 @@ import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
 import { useInitState } from './hooks/lifecycle';
 import { Navigator } from './navigation/navigator';
 import { MyHomePage } from './screens/home';
-import { useDatabaseStatus, watchDatabase } from './services/databaseAccess';
+import { useDatabaseStatus } from './services/databaseAccess';
 import { getThemeFromSharedPref } from './services/sharedPref';
 
 export function useMyAppState() {
@@ -27,7 +27,6 @@ export function useMyAppState() {
 
   useInitState(function initState() {
     void updateThemeFromSharedPref();
-    watchDatabase();
   });
 
   // The browser's own bars take the page's colour.

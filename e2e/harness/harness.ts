@@ -2,6 +2,7 @@
 import { LocalDateTime } from '../../src/data/localDateTime';
 import { NotesModel } from '../../src/data/models';
 import { NotesDatabaseService } from '../../src/services/database';
+import { corpus, largeNotes, type CorpusNote } from './corpus';
 
 export interface NoteInput {
   title: string;
@@ -11,6 +12,26 @@ export interface NoteInput {
 }
 
 const service = NotesDatabaseService.db;
+const opened = service.database.then(() => performance.now());
+
+/** Many rows per statement: the corpus goes in quickly, straight through the storage layer. */
+async function insertRows(rows: CorpusNote[]): Promise<void> {
+  const db = await service.database;
+  await db.transaction(async (txn) => {
+    for (let start = 0; start < rows.length; start += 500) {
+      const chunk = rows.slice(start, start + 500);
+      await txn.execute(
+        `INSERT INTO Notes (title, content, date, isImportant) VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}`,
+        chunk.flatMap(({ title, content, date, isImportant }) => [
+          title,
+          content,
+          date,
+          isImportant,
+        ]),
+      );
+    }
+  });
+}
 
 const harness = {
   async addNote({ title, content, isImportant = false, date }: NoteInput) {
@@ -27,6 +48,43 @@ const harness = {
   },
   async exportDatabase() {
     return Array.from(await (await service.database).export());
+  },
+  async seedCorpus(count: number) {
+    await (await service.database).execute('DELETE FROM Notes');
+    await insertRows(corpus(count));
+  },
+  async seedLargeNotes(count: number, length: number) {
+    await (await service.database).execute('DELETE FROM Notes');
+    await insertRows(largeNotes(count, length));
+  },
+  /** Milliseconds from navigation to the database open, in this fresh page. */
+  databaseOpenMs: () => opened,
+  /** What SQLite itself takes to select every row, inside the worker. */
+  async rawSelectMs() {
+    const db = await service.database;
+    return (await db.execute('SELECT _id, title, content, date, isImportant FROM Notes')).elapsedMs;
+  },
+  /** An empty write transaction, round trip from the page. */
+  async emptyCommitMs() {
+    const db = await service.database;
+    const started = performance.now();
+    await db.transaction(async () => undefined);
+    return performance.now() - started;
+  },
+  /** A plain includes loop over every note's lower-cased text. */
+  async includesLoopMs(needle: string) {
+    const texts = (await service.getNotesFromDB()).map(
+      (note) => [(note.title ?? '').toLowerCase(), (note.content ?? '').toLowerCase()] as const,
+    );
+    const started = performance.now();
+    let found = 0;
+    for (const [title, content] of texts)
+      if (title.includes(needle) || content.includes(needle)) found++;
+    return {
+      ms: performance.now() - started,
+      found,
+      textBytes: texts.reduce((sum, [t, c]) => sum + 2 * (t.length + c.length), 0),
+    };
   },
 };
 

@@ -2,9 +2,9 @@ import AddIcon from '@mui/icons-material/Add';
 import FlagIcon from '@mui/icons-material/Flag';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, styled, useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { memo, useId, type CSSProperties } from 'react';
 import type { NotesModel } from '../data/models';
 import { shorten, trimWhiteSpace } from '../data/text';
 import { formatDisplayDate } from '../platform/dateDisplay';
@@ -43,7 +43,50 @@ export interface NoteCardComponentProps {
   onTapAction: (note: NotesModel) => void;
 }
 
-export function NoteCardComponent({ noteData, onTapAction }: NoteCardComponentProps) {
+const CardButton = styled(ButtonBase)(({ theme }) => ({
+  height: 110,
+  width: 'calc(100% - 20px)',
+  margin: '10px',
+  padding: '0 16px',
+  borderRadius: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  justifyContent: 'center',
+  textAlign: 'left',
+  overflow: 'hidden',
+  fontFamily: theme.typography.fontFamily,
+  backgroundColor: theme.palette.background.dialog,
+  '& .MuiTouchRipple-root': { color: 'var(--card-ripple)' },
+  '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
+  '&:active': { backgroundImage: 'linear-gradient(var(--card-highlight), var(--card-highlight))' },
+}));
+
+const CardTitle = styled('span')({ fontFamily: headingFont, fontSize: 20, lineHeight: 1.2 });
+
+const CardSummary = styled('span')(({ theme }) => ({
+  fontSize: 14,
+  lineHeight: 1.5,
+  minHeight: '1.5em',
+  marginTop: 4,
+  color: theme.palette.text.secondary,
+}));
+
+const CardBottomRow = styled('span')({ display: 'flex', alignItems: 'center', marginTop: 6 });
+
+const CardDate = styled('span')(({ theme }) => ({
+  marginLeft: 'auto',
+  fontSize: 12,
+  fontWeight: 500,
+  color: theme.palette.text.secondary,
+}));
+
+// Styles are made once per theme; what differs per note goes inline. Rebuilt only when its
+// note or callback changes, so typing in the search leaves the cards already shown alone.
+export const NoteCardComponent = memo(function NoteCardComponent({
+  noteData,
+  onTapAction,
+}: NoteCardComponentProps) {
   const theme = useTheme();
   const titleId = useId();
   const color = cardColor(noteData.title);
@@ -55,64 +98,32 @@ export function NoteCardComponent({ noteData, onTapAction }: NoteCardComponentPr
     return `0px 8px 8px 0px ${withAlpha(base, strength)}`;
   }
 
+  const touchColors = {
+    '--card-ripple': withAlpha(color, 20),
+    '--card-highlight': withAlpha(color, 10),
+  } as CSSProperties;
   return (
-    <ButtonBase
+    <CardButton
       aria-labelledby={titleId}
       onClick={() => onTapAction(noteData)}
-      sx={{
-        ...cardShape,
-        width: 'calc(100% - 20px)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'center',
-        textAlign: 'left',
-        px: '16px',
-        bgcolor: 'background.dialog',
-        boxShadow: buildBoxShadow(color, theme),
-        overflow: 'hidden',
-        '& .MuiTouchRipple-root': { color: withAlpha(color, 20) },
-        '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
-        '&:active': {
-          backgroundImage: `linear-gradient(${withAlpha(color, 10)}, ${withAlpha(color, 10)})`,
-        },
-      }}
+      style={{ ...touchColors, boxShadow: buildBoxShadow(color, theme) }}
     >
-      <Typography
-        id={titleId}
-        component="span"
-        sx={{
-          fontFamily: headingFont,
-          fontSize: 20,
-          fontWeight: important ? 800 : 400,
-          lineHeight: 1.2,
-        }}
-      >
+      <CardTitle id={titleId} style={{ fontWeight: important ? 800 : 400 }}>
         {shownTitle(noteData)}
-      </Typography>
-      <Typography
-        component="span"
-        sx={{ fontSize: 14, color: 'text.secondary', mt: '4px', minHeight: '1.5em' }}
-      >
-        {summaryLine(noteData)}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: '6px' }}>
+      </CardTitle>
+      <CardSummary>{summaryLine(noteData)}</CardSummary>
+      <CardBottomRow>
         <FlagIcon
           aria-hidden
           data-testid="importance-flag"
-          sx={{ fontSize: 16, color: important ? color : 'transparent' }}
+          fontSize="inherit"
+          style={{ fontSize: 16, color: important ? color : 'transparent' }}
         />
-        <Box sx={{ flex: 1 }} />
-        <Typography
-          component="span"
-          sx={{ fontSize: 12, fontWeight: 500, color: 'text.secondary' }}
-        >
-          {noteData.date ? formatDisplayDate(noteData.date) : ''}
-        </Typography>
-      </Box>
-    </ButtonBase>
+        <CardDate>{noteData.date ? formatDisplayDate(noteData.date) : ''}</CardDate>
+      </CardBottomRow>
+    </CardButton>
   );
-}
+});
 
 /** Invites a new note; the home screen makes it tappable. */
 export function AddNoteCardComponent() {

@@ -91,16 +91,21 @@ export function useMyHomePageState() {
     }
   }, [databaseStatus, refetchNotesFromDB]);
 
-  async function openNoteToRead(note: NotesModel): Promise<void> {
-    setIsHeaderHidden(true);
-    await wait(230);
-    if (!mounted.current) return;
-    navigator.push(
-      FadeRoute({ page: <ViewNotePage triggerRefetch={refetchNotesFromDB} currentNote={note} /> }),
-    );
-    await wait(300);
-    if (mounted.current) setIsHeaderHidden(false);
-  }
+  const openNoteToRead = useCallback(
+    async (note: NotesModel): Promise<void> => {
+      setIsHeaderHidden(true);
+      await wait(230);
+      if (!mounted.current) return;
+      navigator.push(
+        FadeRoute({
+          page: <ViewNotePage triggerRefetch={refetchNotesFromDB} currentNote={note} />,
+        }),
+      );
+      await wait(300);
+      if (mounted.current) setIsHeaderHidden(false);
+    },
+    [navigator, mounted, refetchNotesFromDB],
+  );
 
   function gotoEditNote(): void {
     navigator.push(SlideRoute({ page: <EditNotePage triggerRefetch={refetchNotesFromDB} /> }));
@@ -271,7 +276,8 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
   const mode = theme.palette.mode;
   const scroller = useRef<HTMLElement>(null);
   const notes = state.buildNoteComponentsList();
-  const openNote = (note: NotesModel) => void state.openNoteToRead(note);
+  const { openNoteToRead } = state;
+  const openNote = useCallback((note: NotesModel) => void openNoteToRead(note), [openNoteToRead]);
 
   const header = (
     <>

@@ -5,7 +5,7 @@ import { SqliteClient, type EndpointFactory } from './client';
 const path = '/databases/test.db';
 const createItems = {
   version: 1,
-  onCreate: (txn) => txn.execute('CREATE TABLE items (name TEXT)'),
+  onCreate: async (txn) => void (await txn.execute('CREATE TABLE items (name TEXT)')),
 } satisfies Parameters<SqliteClient['openDatabase']>[1];
 
 describe('opening', () => {

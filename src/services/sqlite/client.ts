@@ -38,13 +38,17 @@ export class SqlExecutor {
     return this.runDirect(sql, params);
   }
 
-  async execute(sql: string, params?: SqlValue[]): Promise<void> {
-    await this.run(sql, params);
+  execute(sql: string, params?: SqlValue[]): Promise<StatementResult> {
+    return this.run(sql, params);
   }
 
   async rawQuery(sql: string, params?: SqlValue[]): Promise<Row[]> {
     const { columns, rows } = await this.run(sql, params);
-    return rows.map((values) => Object.fromEntries(columns.map((name, i) => [name, values[i]])));
+    return rows.map((values) => {
+      const row: Row = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i] as string] = values[i] as SqlValue;
+      return row;
+    });
   }
 
   query(table: string, { columns, where, whereArgs }: Where & { columns?: string[] } = {}) {

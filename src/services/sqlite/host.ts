@@ -27,6 +27,7 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) 
     params?: SqlValue[],
   ): StatementResult {
     const columns: string[] = [];
+    const started = performance.now();
     const rows = db.exec({
       sql,
       // The library throws on an empty binding list.
@@ -40,6 +41,7 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) 
       rows,
       changes: db.changes(),
       lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      elapsedMs: performance.now() - started,
     };
   }
 

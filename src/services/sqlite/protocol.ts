@@ -7,6 +7,8 @@ export interface StatementResult {
   rows: SqlValue[][];
   changes: number;
   lastInsertRowId: number;
+  /** How long SQLite itself took, in milliseconds: the floor under every round trip. */
+  elapsedMs: number;
 }
 
 export type Request =
