@@ -1,7 +1,14 @@
 // Injected into the app page by the benchmark (never part of the app): times paints, the
 // first rows from the database worker, input to next paint, long tasks and log lines.
 (() => {
-  const probe = { firstCardPaint: 0, databaseReady: 0, inputs: [], longTasks: [], logs: [], lastClickAt: 0 };
+  const probe = {
+    firstCardPaint: 0,
+    databaseReady: 0,
+    inputs: [],
+    longTasks: [],
+    logs: [],
+    lastClickAt: 0,
+  };
   Object.assign(window, { probe });
 
   const afterNextPaint = (callback) => requestAnimationFrame(() => setTimeout(callback, 0));

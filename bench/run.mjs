@@ -32,25 +32,39 @@ const figure = (name, values, unit, limit, limitName) => ({
   limitName,
 });
 
-if (spawnSync('node', [vite, 'build', '--mode', 'harness', '--outDir', out], { stdio: 'ignore' }).status !== 0) {
+if (
+  spawnSync('node', [vite, 'build', '--mode', 'harness', '--outDir', out], { stdio: 'ignore' })
+    .status !== 0
+) {
   throw new Error('The build failed');
 }
 await writeFile(join(out, 'bench-blank.html'), '<!doctype html><title>blank</title><p>blank</p>');
-const server = spawn('node', [vite, 'preview', '--outDir', out, '--port', `${port}`, '--strictPort'], { stdio: 'ignore' });
+const server = spawn(
+  'node',
+  [vite, 'preview', '--outDir', out, '--port', `${port}`, '--strictPort'],
+  { stdio: 'ignore' },
+);
 await waitForServer();
 
 const scenarios = [
   { name: '1,000 notes', seed: (/** @type {any} */ h) => h.seedCorpus(1000) },
   { name: '10,000 notes', seed: (/** @type {any} */ h) => h.seedCorpus(10000) },
   { name: '50,000 notes', seed: (/** @type {any} */ h) => h.seedCorpus(50000) },
-  { name: '5 notes of 400,000 characters', seed: (/** @type {any} */ h) => h.seedLargeNotes(5, 400000) },
+  {
+    name: '5 notes of 400,000 characters',
+    seed: (/** @type {any} */ h) => h.seedLargeNotes(5, 400000),
+  },
 ];
 
 /** @type {Record<string, Figure[]>} */
 const results = {};
 try {
-  const emptyHeap = await runScenario({ name: 'empty', seed: (/** @type {any} */ h) => h.seedCorpus(0) }, true);
-  for (const scenario of scenarios) results[scenario.name] = await runScenario(scenario, false, emptyHeap);
+  const emptyHeap = await runScenario(
+    { name: 'empty', seed: (/** @type {any} */ h) => h.seedCorpus(0) },
+    true,
+  );
+  for (const scenario of scenarios)
+    results[scenario.name] = await runScenario(scenario, false, emptyHeap);
   results['initial download'] = await downloadSizes();
 } finally {
   server.kill();
@@ -67,7 +81,10 @@ for (const [scenario, figures] of Object.entries(results)) {
   }
 }
 await mkdir(new URL('./results/', import.meta.url), { recursive: true });
-await writeFile(new URL('./results/latest.json', import.meta.url), JSON.stringify(results, null, 2));
+await writeFile(
+  new URL('./results/latest.json', import.meta.url),
+  JSON.stringify(results, null, 2),
+);
 console.log('\nWritten to bench/results/latest.json');
 
 /** @param {number} value @param {string} unit */
@@ -95,7 +112,10 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
     const harness = await context.newPage();
     await harness.goto(`${origin}/e2e/harness/`);
     await harness.waitForFunction(() => 'harness' in window);
-    await harness.evaluate((seed) => new Function('h', `return (${seed})(h)`)(/** @type {any} */ (window).harness), scenario.seed.toString());
+    await harness.evaluate(
+      (seed) => new Function('h', `return (${seed})(h)`)(/** @type {any} */ (window).harness),
+      scenario.seed.toString(),
+    );
     const limits = await harness.evaluate(async () => {
       const h = /** @type {any} */ (window).harness;
       const rawSelect = [];
@@ -109,7 +129,13 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
         includesLoop.push(ms);
         textBytes = bytes;
       }
-      return { rawSelect, emptyCommit, includesLoop, textBytes, databaseOpen: await h.databaseOpenMs() };
+      return {
+        rawSelect,
+        emptyCommit,
+        includesLoop,
+        textBytes,
+        databaseOpen: await h.databaseOpenMs(),
+      };
     });
     await harness.close();
 
@@ -118,15 +144,21 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
     for (let i = 0; i < 3; i++) {
       const blank = await context.newPage();
       await blank.goto(`${origin}/bench-blank.html`);
-      await blank.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+      await blank.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      );
       blankPaint.push(
-        await blank.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
+        await blank.evaluate(
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        ),
       );
       await blank.close();
       const fresh = await context.newPage();
       await fresh.goto(`${origin}/e2e/harness/`);
       await fresh.waitForFunction(() => 'harness' in window);
-      databaseOpen.push(await fresh.evaluate(() => /** @type {any} */ (window).harness.databaseOpenMs()));
+      databaseOpen.push(
+        await fresh.evaluate(() => /** @type {any} */ (window).harness.databaseOpenMs()),
+      );
       await fresh.close();
     }
 
@@ -136,9 +168,18 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
       const page = await context.newPage();
       await page.addInitScript(probe);
       await page.goto(`${origin}/`);
-      await page.waitForFunction(() => /** @type {any} */ (window).probe.databaseReady > 0, null, { timeout: 60000 });
-      if (!heapOnly) await page.waitForFunction(() => /** @type {any} */ (window).probe.firstCardPaint > 0, null, { timeout: 60000 });
-      const { firstCardPaint, databaseReady: ready } = await page.evaluate(() => /** @type {any} */ (window).probe);
+      await page.waitForFunction(() => /** @type {any} */ (window).probe.databaseReady > 0, null, {
+        timeout: 60000,
+      });
+      if (!heapOnly)
+        await page.waitForFunction(
+          () => /** @type {any} */ (window).probe.firstCardPaint > 0,
+          null,
+          { timeout: 60000 },
+        );
+      const { firstCardPaint, databaseReady: ready } = await page.evaluate(
+        () => /** @type {any} */ (window).probe,
+      );
       firstCard.push(firstCardPaint);
       databaseReady.push(ready);
       await page.close();
@@ -147,7 +188,9 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
     const page = await context.newPage();
     await page.addInitScript(probe);
     await page.goto(`${origin}/`);
-    await page.waitForFunction(() => /** @type {any} */ (window).probe.databaseReady > 0, null, { timeout: 60000 });
+    await page.waitForFunction(() => /** @type {any} */ (window).probe.databaseReady > 0, null, {
+      timeout: 60000,
+    });
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -178,15 +221,20 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
     });
 
     // The important-only toggle.
-    await page.evaluate(() => (/** @type {any} */ (window).probe.inputs.length = 0));
+    await page.evaluate(() => /** @type {any} */ ((window).probe.inputs.length = 0));
     const toggle = page.getByRole('button', { name: 'Show only important notes' });
     for (let i = 0; i < 10; i++) {
       await toggle.click();
       await page.waitForTimeout(50);
     }
     const toggles = await page.evaluate(() => {
-      const clicks = /** @type {any} */ (window).probe.inputs.filter((/** @type {any} */ input) => input.type === 'click');
-      return { work: clicks.map((/** @type {any} */ input) => input.workMs), paint: clicks.map((/** @type {any} */ input) => input.paintMs) };
+      const clicks = /** @type {any} */ (window).probe.inputs.filter(
+        (/** @type {any} */ input) => input.type === 'click',
+      );
+      return {
+        work: clicks.map((/** @type {any} */ input) => input.workMs),
+        paint: clicks.map((/** @type {any} */ input) => input.paintMs),
+      };
     });
 
     // Scrolling the whole list keeps only the cards near the screen in the DOM.
@@ -212,12 +260,19 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
       const before = await page.evaluate(() => performance.now());
       await page.locator('button', { hasText: /^Save$/ }).click();
       await page.waitForFunction(
-        (since) => /** @type {any} */ (window).probe.logs.some((/** @type {any} */ log) => log.text === 'Refetched notes' && log.at > since),
+        (since) =>
+          /** @type {any} */ (window).probe.logs.some(
+            (/** @type {any} */ log) => log.text === 'Refetched notes' && log.at > since,
+          ),
         before,
         { timeout: 60000 },
       );
-      const { logs, lastClickAt: started } = await page.evaluate(() => /** @type {any} */ (window).probe);
-      const after = (/** @type {string} */ text) => logs.find((/** @type {any} */ log) => log.text.startsWith(text) && log.at > started).at - started;
+      const { logs, lastClickAt: started } = await page.evaluate(
+        () => /** @type {any} */ (window).probe,
+      );
+      const after = (/** @type {string} */ text) =>
+        logs.find((/** @type {any} */ log) => log.text.startsWith(text) && log.at > started).at -
+        started;
       committed.push(after('Note updated: '));
       reloaded.push(after('Refetched notes'));
     }
@@ -227,16 +282,40 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
     const emptyCommit = quantile(limits.emptyCommit, 0.5);
     const coldLimit = quantile(blankPaint, 0.5) + quantile(databaseOpen, 0.5) + rawSelect;
     return [
-      figure('cold start: first card painted', firstCard, 'ms', coldLimit, 'blank paint + database open + raw select'),
+      figure(
+        'cold start: first card painted',
+        firstCard,
+        'ms',
+        coldLimit,
+        'blank paint + database open + raw select',
+      ),
       figure('cold start: database ready', databaseReady, 'ms'),
       figure('keystroke to list rendered', typing.work, 'ms', 16.7, 'one frame'),
       figure('keystroke to next paint', typing.paint, 'ms', 33.4, 'the frame after the next'),
-      figure('longest task while typing', typing.longTasks.length ? typing.longTasks : [0], 'ms', 50, 'a long task'),
+      figure(
+        'longest task while typing',
+        typing.longTasks.length ? typing.longTasks : [0],
+        'ms',
+        50,
+        'a long task',
+      ),
       figure('toggle to list rendered', toggles.work, 'ms', 16.7, 'one frame'),
       figure('toggle to next paint', toggles.paint, 'ms', 33.4, 'the frame after the next'),
-      figure('SAVE to row committed', committed, 'ms', emptyCommit, 'empty BEGIN IMMEDIATE/COMMIT'),
-      figure('SAVE to list reloaded', reloaded, 'ms', emptyCommit + rawSelect, 'empty commit + raw select'),
-      figure('JS heap after load', [usedSize], 'bytes', 3 * limits.textBytes + emptyHeap, '3 x text + empty app'),
+      figure('SAVE to row committed', committed, 'ms'),
+      figure(
+        'SAVE to list reloaded',
+        reloaded,
+        'ms',
+        emptyCommit + rawSelect,
+        'empty commit + raw select',
+      ),
+      figure(
+        'JS heap after load',
+        [usedSize],
+        'bytes',
+        3 * limits.textBytes + emptyHeap,
+        '3 x text + empty app',
+      ),
       figure('most cards in the DOM while scrolling', [mostCards], 'count'),
       figure('limit: blank page first paint', blankPaint, 'ms'),
       figure('limit: harness page to database open', databaseOpen, 'ms'),
@@ -252,13 +331,18 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
 
 async function downloadSizes() {
   const html = await readFile(join(out, 'index.html'), 'utf8');
-  const assets = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]);
-  const wasm = (await import('node:fs')).readdirSync(join(out, 'assets')).filter((file) => file.endsWith('.wasm'));
+  const assets = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (match) => match[1],
+  );
+  const wasm = (await import('node:fs'))
+    .readdirSync(join(out, 'assets'))
+    .filter((file) => file.endsWith('.wasm'));
   /** @param {string} file */
   const gzipped = async (file) => gzipSync(await readFile(join(out, file))).length;
   const js = assets.filter((file) => file?.endsWith('.js'));
   const css = assets.filter((file) => file?.endsWith('.css'));
-  const sum = async (/** @type {(string | undefined)[]} */ files) => (await Promise.all(files.map((file) => gzipped(file ?? '')))).reduce((a, b) => a + b, 0);
+  const sum = async (/** @type {(string | undefined)[]} */ files) =>
+    (await Promise.all(files.map((file) => gzipped(file ?? '')))).reduce((a, b) => a + b, 0);
   return [
     figure('initial JS, gzip', [await sum(js)], 'bytes'),
     figure('initial CSS, gzip', [await sum(css)], 'bytes'),

@@ -1,33 +1,52 @@
 import type { NotesModel } from './models';
 
-interface LowerCased {
-  title: string;
-  lowerTitle: string;
-  content: string;
-  lowerContent: string;
+/** The lower-cased texts of one list, by position, with the texts they were made from. */
+interface SearchIndex {
+  notes: (NotesModel | undefined)[];
+  titles: string[];
+  contents: string[];
+  lowerTitles: string[];
+  lowerContents: string[];
 }
 
-// Records are changed in place, so the cache holds the text it was made from.
-const lowerCased = new WeakMap<NotesModel, LowerCased>();
+// One index per loaded list: positions stay put once the list is sorted, so each keystroke
+// costs an array walk. Records change in place: an entry whose text changed is made anew.
+const indexes = new WeakMap<readonly NotesModel[], SearchIndex>();
 
-function lowerCaseOf(note: NotesModel): LowerCased {
-  const title = note.title ?? '';
-  const content = note.content ?? '';
-  let cached = lowerCased.get(note);
-  if (cached?.title !== title || cached.content !== content) {
-    cached = {
-      title,
-      lowerTitle: title.toLowerCase(),
-      content,
-      lowerContent: content.toLowerCase(),
-    };
-    lowerCased.set(note, cached);
+function indexOf(notes: readonly NotesModel[]): SearchIndex {
+  let index = indexes.get(notes);
+  if (!index) {
+    index = { notes: [], titles: [], contents: [], lowerTitles: [], lowerContents: [] };
+    indexes.set(notes, index);
   }
-  return cached;
+  return index;
 }
 
-/** Whether the title or the content holds `lowerNeedle`, case folded without regard to locale. */
-export function matchesSearch(note: NotesModel, lowerNeedle: string): boolean {
-  const { lowerTitle, lowerContent } = lowerCaseOf(note);
-  return lowerTitle.includes(lowerNeedle) || lowerContent.includes(lowerNeedle);
+/**
+ * The notes whose title or content holds `searchText`, in their order; case is folded
+ * without regard to locale.
+ */
+export function filterBySearch(notes: readonly NotesModel[], searchText: string): NotesModel[] {
+  const needle = searchText.toLowerCase();
+  const index = indexOf(notes);
+  const found: NotesModel[] = [];
+  for (let i = 0; i < notes.length; i++) {
+    const note = notes[i] as NotesModel;
+    const title = note.title ?? '';
+    const content = note.content ?? '';
+    if (index.notes[i] !== note || index.titles[i] !== title || index.contents[i] !== content) {
+      index.notes[i] = note;
+      index.titles[i] = title;
+      index.contents[i] = content;
+      index.lowerTitles[i] = title.toLowerCase();
+      index.lowerContents[i] = content.toLowerCase();
+    }
+    if (
+      (index.lowerTitles[i] as string).includes(needle) ||
+      (index.lowerContents[i] as string).includes(needle)
+    ) {
+      found.push(note);
+    }
+  }
+  return found;
 }

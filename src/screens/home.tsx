@@ -12,13 +12,13 @@ import InputBase from '@mui/material/InputBase';
 import { blue, grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { AddNoteCardComponent, NoteCardComponent } from '../components/cards';
 import { FadeRoute } from '../components/faderoute';
 import { ScreenHeading, ScreenScroller } from '../components/screen';
 import { VirtualList } from '../components/virtualList';
 import type { NotesModel } from '../data/models';
-import { matchesSearch } from '../data/search';
+import { filterBySearch } from '../data/search';
 import type { Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
 import { useTextEditingController } from '../hooks/textController';
@@ -41,17 +41,24 @@ export function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
+const dateKey = (note: NotesModel) => note.date?.epochMicros ?? 0;
+
+function isNewestFirst(notes: NotesModel[]): boolean {
+  for (let i = 1; i < notes.length; i++) {
+    if (dateKey(notes[i - 1] as NotesModel) < dateKey(notes[i] as NotesModel)) return false;
+  }
+  return true;
+}
+
 /** Newest first; a search text overrides the important-only filter. */
 export function selectNotes(
   notesList: NotesModel[],
   searchText: string,
   importantOnly: boolean,
 ): NotesModel[] {
-  notesList.sort((a, b) => (b.date?.epochMicros ?? 0) - (a.date?.epochMicros ?? 0));
-  if (searchText !== '') {
-    const needle = searchText.toLowerCase();
-    return notesList.filter((note) => matchesSearch(note, needle));
-  }
+  // A list already in order (every rebuild but the first after a load) needs one cheap pass.
+  if (!isNewestFirst(notesList)) notesList.sort((a, b) => dateKey(b) - dateKey(a));
+  if (searchText !== '') return filterBySearch(notesList, searchText);
   return importantOnly ? notesList.filter((note) => note.isImportant === true) : notesList;
 }
 
@@ -126,9 +133,16 @@ export function useMyHomePageState() {
     setIsSearchEmpty(true);
   }
 
+  // A rebuild that changes none of these (the list scrolling, the heading) would sort and
+  // filter to the very same list: keep it.
+  const shownNotes = useMemo(
+    () => selectNotes(notesList, searchController.text, isImportantFilterOn),
+    [notesList, searchController.text, isImportantFilterOn],
+  );
+
   /** The notes to show as cards, in order; only those near the screen become cards. */
   function buildNoteComponentsList(): NotesModel[] {
-    return selectNotes(notesList, searchController.text, isImportantFilterOn);
+    return shownNotes;
   }
 
   return {

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { LocalDateTime } from './localDateTime';
+import { NotesModel } from './models';
+import { filterBySearch } from './search';
+
+const note = (title: string, content: string) =>
+  new NotesModel({ title, content, isImportant: false, date: LocalDateTime.of(2021, 1, 1) });
+
+describe('the search', () => {
+  it('follows a record whose text changed in place, and a list whose order changed', () => {
+    const first = note('Shopping', 'milk');
+    const second = note('Ideas', 'a milkshake');
+    const notes = [first, second];
+    expect(filterBySearch(notes, 'MILK')).toEqual([first, second]);
+    first.content = 'bread';
+    expect(filterBySearch(notes, 'milk')).toEqual([second]);
+    notes.reverse();
+    first.title = 'Milk run';
+    expect(filterBySearch(notes, 'milk')).toEqual([second, first]);
+  });
+
+  it('folds case without regard to locale and keeps records null-safe', () => {
+    const turkish = note('İstanbul', '');
+    const empty = new NotesModel({ date: LocalDateTime.of(2021, 1, 1) });
+    expect(filterBySearch([turkish, empty], 'i̇stanbul')).toEqual([turkish]);
+    expect(filterBySearch([empty], ' ')).toEqual([]);
+  });
+});
