@@ -2,17 +2,14 @@
 // 50,000 ordinary notes and with five notes of 400,000 characters. Prints each figure next to
 // its limit and writes bench/results/latest.json.
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium.mjs';
+import { harnessBuild, startHarnessPreview } from '../scripts/preview.mjs';
 
-const port = 4179;
-const origin = `http://127.0.0.1:${port}`;
-const out = 'dist-harness';
-const vite = 'node_modules/vite/bin/vite.js';
+const out = harnessBuild;
 const probe = await readFile(new URL('./probe.js', import.meta.url), 'utf8');
 
 /** @typedef {{ name: string, median: number, p95: number, unit: string, limit?: number, limitName?: string }} Figure */
@@ -32,19 +29,9 @@ const figure = (name, values, unit, limit, limitName) => ({
   limitName,
 });
 
-if (
-  spawnSync('node', [vite, 'build', '--mode', 'harness', '--outDir', out], { stdio: 'ignore' })
-    .status !== 0
-) {
-  throw new Error('The build failed');
-}
-await writeFile(join(out, 'bench-blank.html'), '<!doctype html><title>blank</title><p>blank</p>');
-const server = spawn(
-  'node',
-  [vite, 'preview', '--outDir', out, '--port', `${port}`, '--strictPort'],
-  { stdio: 'ignore' },
+const { origin, stop } = await startHarnessPreview(4179, () =>
+  writeFile(join(out, 'bench-blank.html'), '<!doctype html><title>blank</title><p>blank</p>'),
 );
-await waitForServer();
 
 const scenarios = [
   { name: '1,000 notes', seed: (/** @type {any} */ h) => h.seedCorpus(1000) },
@@ -67,7 +54,7 @@ try {
     results[scenario.name] = await runScenario(scenario, false, emptyHeap);
   results['initial download'] = await downloadSizes();
 } finally {
-  server.kill();
+  stop();
 }
 
 for (const [scenario, figures] of Object.entries(results)) {
@@ -221,7 +208,7 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
     });
 
     // The important-only toggle.
-    await page.evaluate(() => /** @type {any} */ ((window).probe.inputs.length = 0));
+    await page.evaluate(() => /** @type {any} */ (window.probe.inputs.length = 0));
     const toggle = page.getByRole('button', { name: 'Show only important notes' });
     for (let i = 0; i < 10; i++) {
       await toggle.click();
@@ -348,15 +335,4 @@ async function downloadSizes() {
     figure('initial CSS, gzip', [await sum(css)], 'bytes'),
     figure('SQLite wasm, gzip', [await sum(wasm.map((file) => `assets/${file}`))], 'bytes'),
   ];
-}
-
-async function waitForServer() {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(origin)).ok) return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  throw new Error(`The preview server did not start on ${origin}`);
 }

@@ -1,16 +1,14 @@
 // Lighthouse on the home screen with 50 notes, in this machine's Chromium with its mobile
 // settings; fails below Accessibility 100, Best Practices 100, Performance 95.
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { findChromium } from './chromium.mjs';
+import { startHarnessPreview } from './preview.mjs';
 
-const port = 4177;
 const debuggingPort = 9333;
-const origin = `http://127.0.0.1:${port}`;
 const required = { accessibility: 100, 'best-practices': 100, performance: 95 };
 const metrics = [
   'first-contentful-paint',
@@ -18,19 +16,7 @@ const metrics = [
   'total-blocking-time',
   'speed-index',
 ];
-const vite = 'node_modules/vite/bin/vite.js';
-
-const build = spawnSync('node', [vite, 'build', '--mode', 'harness', '--outDir', 'dist-harness'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (build.status !== 0) process.exit(1);
-const server = spawn(
-  'node',
-  [vite, 'preview', '--outDir', 'dist-harness', '--port', `${port}`, '--strictPort'],
-  {
-    stdio: 'ignore',
-  },
-);
+const { origin, stop } = await startHarnessPreview(4177);
 
 // A persistent context is the browser's default one, which Lighthouse's tab shares.
 const profile = await mkdtemp(join(tmpdir(), 'notes-audit-'));
@@ -45,7 +31,6 @@ const browser = await chromium.launchPersistentContext(profile, {
 
 let exitCode = 1;
 try {
-  await waitForServer();
   await seedNotes(50);
   // Scores vary from run to run; Lighthouse's own advice is to take the median of several.
   /** @type {import('lighthouse').Result[]} */
@@ -82,7 +67,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  stop();
   await rm(profile, { recursive: true, force: true });
 }
 process.exit(exitCode);
@@ -117,15 +102,4 @@ async function forgetCachedApp() {
     for (const key of await caches.keys()) await caches.delete(key);
   });
   await page.close();
-}
-
-async function waitForServer() {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(origin)).ok) return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  throw new Error(`The preview server did not start on ${origin}`);
 }
