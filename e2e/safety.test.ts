@@ -102,3 +102,39 @@ test('hostile text written in the editor is shown, searched and shared only as t
   ).toBeUndefined();
   expect(await page.locator('img[src="x"], b').count()).toBe(0);
 });
+
+test('a write that meets a full disk rolls back, keeps the stored notes and the save button', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, [{ title: 'Kept', content: 'before the disk filled' }]);
+  await openApp(page);
+  await expect(noteCards(page)).toHaveCount(1);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: usage + 64 * 1024,
+  });
+
+  await page.getByRole('button', { name: 'Add note' }).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('Too big');
+  await page
+    .getByRole('textbox', { name: 'Content' })
+    .evaluate((field: HTMLTextAreaElement, text) => {
+      // Typing a megabyte would take minutes; set it as one input.
+      const setValue = Object.getOwnPropertyDescriptor(
+        HTMLTextAreaElement.prototype,
+        'value',
+      )!.set!;
+      setValue.call(field, text);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }, 'x'.repeat(2_000_000));
+  await saveButton(page).click();
+  await page.waitForTimeout(1000);
+  await expect(saveButton(page)).not.toHaveAttribute('aria-hidden', 'true');
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+  await page.reload();
+  await expect(noteCards(page)).toHaveText([/^Kept/]);
+});
