@@ -16,7 +16,7 @@ test('the browser back action closes the top screen, then leaves the home screen
 
   // The screen's own back control and the history stay in step.
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(settingsHeading(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.goBack();

@@ -35,7 +35,7 @@ test('writes, finds, reads, shares, edits and deletes notes, and keeps exactly w
     await page.getByRole('textbox', { name: 'Content' }).pressSequentially('milk');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(saveButton(page)).toHaveAttribute('aria-hidden', 'true');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(card(page, 'Shopping')).toBeVisible();
 
     // A second note from the add card, left unsaved: back drops it.
@@ -61,7 +61,7 @@ test('writes, finds, reads, shares, edits and deletes notes, and keeps exactly w
     await page.getByRole('textbox', { name: 'Content' }).pressSequentially(' and eggs');
     await page.getByRole('button', { name: 'Mark note as important' }).click();
     await expect(saveButton(page)).toHaveAttribute('aria-hidden', 'true');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(card(page, 'Shopping')).toContainText('milk and eggs');
     await page.getByRole('textbox', { name: 'Search notes' }).fill('EGGS');
     await expect(noteCards(page)).toHaveCount(1);

@@ -25,7 +25,7 @@ test('the service worker installs and the app starts with the network off', asyn
   await page.getByRole('textbox', { name: 'Title' }).fill('Written offline');
   await page.getByRole('textbox', { name: 'Content' }).fill('saved anyway');
   await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(noteCards(page)).toHaveCount(2);
 });
 
@@ -52,10 +52,10 @@ test('the main flows run without a content security policy violation', async ({
   await page.getByRole('button', { name: 'Edit note' }).click();
   await page.getByRole('textbox', { name: 'Content' }).fill('milk and eggs');
   await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('radio', { name: 'Dark theme' }).check();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(noteCards(page)).toHaveText([/milk and eggs/]);
   expect(
     await page.evaluate(() => (window as unknown as { violations: string[] }).violations),

@@ -45,7 +45,7 @@ test('a second tab says the notes are open elsewhere, and "Use here" moves them 
   await expect(saveButton(second)).toHaveAttribute('aria-hidden', 'true');
   await first.getByRole('button', { name: 'Use here' }).click();
   await expect(notice(first)).toHaveCount(0, { timeout: 1500 });
-  await first.getByRole('button', { name: 'Back' }).click();
+  await first.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(
     first.getByRole('main').getByRole('button', { name: 'From the second tab' }),
   ).toBeVisible();
@@ -88,7 +88,7 @@ test('hostile text written in the editor is shown, searched and shared only as t
   await page.getByRole('textbox', { name: 'Content' }).fill(payload);
   await saveButton(page).click();
   await expect(saveButton(page)).toHaveAttribute('aria-hidden', 'true');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByRole('textbox', { name: 'Search notes' }).fill('👩‍👩‍👧‍👦');
   await expect(noteCards(page)).toHaveCount(1);

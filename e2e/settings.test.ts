@@ -26,7 +26,7 @@ test('choosing light turns the home screen beneath light', async ({ page }) => {
   await openApp(page, 'dark');
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('radio', { name: 'Light theme' }).check();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Your Notes' })).toHaveCSS(
     'color',
     'rgb(58, 149, 255)',

@@ -1,17 +1,21 @@
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import reactLogo from '../assets/react.svg';
 import { headingFont, ScreenHeading, ScreenScroller } from '../components/screen';
 import { mutedGrey, type Brightness } from '../data/theme';
 import { useRoute } from '../navigation/navigator';
+import { saveFile } from '../platform/files';
 import { openUrl } from '../platform/urlOpener';
+import { NotesDatabaseService } from '../services/database';
+import { LocalDateTime } from '../data/localDateTime';
 import { setThemeinSharedPref } from '../services/sharedPref';
 
 export interface SettingsPageProps {
@@ -87,6 +91,47 @@ function ThemeRadio({
         {label}
       </Typography>
     </Box>
+  );
+}
+
+const notesCount = (count: number) => `${count} ${count === 1 ? 'note' : 'notes'} stored`;
+
+/** Copies every note into one SQLite file that any SQLite tool can open. */
+function BackupSection() {
+  const [count, setCount] = useState<number>();
+  useEffect(() => {
+    let shown = true;
+    void NotesDatabaseService.db.countNotesInDB().then((stored) => shown && setCount(stored));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  async function backUpNotes(): Promise<void> {
+    const file = await NotesDatabaseService.db.backUpDatabase();
+    const today = LocalDateTime.now().toString().slice(0, 10);
+    await saveFile(file, `notes-${today}.db`, 'application/vnd.sqlite3');
+  }
+
+  return buildCardWidget(
+    <>
+      <Typography component="h2" sx={{ fontFamily: headingFont, fontSize: 24 }}>
+        Backup
+      </Typography>
+      <Typography sx={{ mt: '4px', color: 'text.secondary' }}>
+        {count === undefined ? ' ' : notesCount(count)}
+      </Typography>
+      <Button
+        variant="outlined"
+        color="inherit"
+        startIcon={<SaveAltIcon />}
+        onClick={() => void backUpNotes()}
+        sx={{ mt: '12px', minHeight: 48, borderRadius: '16px' }}
+      >
+        Back up notes
+      </Button>
+    </>,
+    'start',
   );
 }
 
@@ -172,6 +217,7 @@ export function SettingsPage(props: SettingsPageProps) {
         </>,
         'stretch',
       )}
+      <BackupSection />
     </ScreenScroller>
   );
 }

@@ -56,6 +56,17 @@ export class NotesDatabaseService {
     return rows.map((row) => NotesModel.fromMap(row));
   }
 
+  async countNotesInDB(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.rawQuery('SELECT COUNT(*) AS count FROM Notes');
+    return Number(row?.count ?? 0);
+  }
+
+  /** The whole database as one SQLite file, copied by SQLite between statements. */
+  async backUpDatabase(): Promise<Uint8Array> {
+    return (await this.database).export();
+  }
+
   async addNoteInDB(note: NotesModel): Promise<NotesModel> {
     const db = await this.database;
     if (isBlank(note.title ?? '')) note.title = 'Untitled Note';
