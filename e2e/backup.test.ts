@@ -1,7 +1,17 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { openApp, seedNotes } from './seed';
+import type { BrowserContext } from '@playwright/test';
+import { getNotes, openApp, openHarness, seedNotes } from './seed';
+
+/** The stored rows, read through the app's own storage once the app has let it go. */
+async function storedRows(context: BrowserContext) {
+  const page = await context.newPage();
+  await openHarness(page);
+  const rows = await getNotes(page);
+  await page.close();
+  return rows;
+}
 
 const notes = [
   {
@@ -46,4 +56,50 @@ test('backs up every note as a SQLite file with the table and version as stored'
     db.selectObjects('SELECT title, content, date, isImportant FROM Notes ORDER BY _id'),
   ).toEqual(notes.map((note) => ({ ...note, isImportant: note.isImportant ? 1 : 0 })));
   db.close();
+});
+
+test('restores a backup in place of the notes on the device, exactly, after a confirmation', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, notes);
+  const before = await storedRows(context);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Back up notes' }).click(),
+  ]);
+  const backup = await download.path();
+
+  // A note written after the backup, then a file that is no backup: nothing changes.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Add note' }).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('After the backup');
+  await page.getByRole('textbox', { name: 'Content' }).fill('will be replaced');
+  await page.locator('button', { hasText: /^Save$/ }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page
+    .getByLabel('Backup file')
+    .setInputFiles({ name: 'list.db', mimeType: 'text/plain', buffer: Buffer.from('milk, eggs') });
+  await expect(page.getByRole('status')).toHaveText('This file is not a Notes backup');
+  await expect(page.getByText('3 notes stored')).toBeVisible();
+
+  await page.getByLabel('Backup file').setInputFiles(backup);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(
+    'Restore 2 notes? The 3 notes on this device will be replaced.',
+  );
+  await dialog.getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByRole('status')).toHaveText('Restored 2 notes');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(
+    page
+      .getByRole('main')
+      .getByRole('button')
+      .filter({ has: page.locator('[id]') }),
+  ).toHaveText([/^Shopping/, /^Ideas/]);
+  await page.close();
+  expect(await storedRows(context)).toEqual(before);
 });

@@ -26,6 +26,7 @@ import { useNavigator } from '../navigation/navigator';
 import { SlideRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
 import { useDatabaseStatus } from '../services/databaseAccess';
+import { onNotesReplaced } from '../services/notesReplaced';
 import { EditNotePage } from './edit';
 import { SettingsPage } from './settings';
 import { ViewNotePage } from './view';
@@ -86,6 +87,8 @@ export function useMyHomePageState() {
     void NotesDatabaseService.db.init();
     void setNotesFromDB();
   });
+
+  useEffect(() => onNotesReplaced(() => void refetchNotesFromDB()), [refetchNotesFromDB]);
 
   // Back from another tab, the database may hold notes written there.
   const databaseStatus = useDatabaseStatus();

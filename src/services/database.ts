@@ -2,6 +2,18 @@ import { NotesModel } from '../data/models';
 import { isBlank } from '../data/text';
 import { getDatabasesPath, join, sqlite, type SqliteClient, type SqliteDatabase } from './sqlite';
 
+const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'];
+
+/** Why a file cannot be restored, in words for the user. */
+export class BackupError extends Error {
+  override name = 'BackupError';
+}
+
+const notABackup = () => new BackupError('This file is not a Notes backup');
+const damaged = () => new BackupError('This backup is damaged');
+// Every SQLite database file begins with these 16 bytes.
+const sqliteHeader = 'SQLite format 3\u0000';
+
 const createTable =
   'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);';
 
@@ -65,6 +77,52 @@ export class NotesDatabaseService {
   /** The whole database as one SQLite file, copied by SQLite between statements. */
   async backUpDatabase(): Promise<Uint8Array> {
     return (await this.database).export();
+  }
+
+  /** Checks a backup file without touching the stored notes, and reads its notes. */
+  async readBackup(bytes: Uint8Array): Promise<NotesModel[]> {
+    if (new TextDecoder().decode(bytes.subarray(0, 16)) !== sqliteHeader) throw notABackup();
+    const path = '/backup-being-checked';
+    const file = await this.access.loadDatabase(path, bytes).catch(() => {
+      throw damaged();
+    });
+    try {
+      const [check] = await file.rawQuery('PRAGMA integrity_check').catch(() => {
+        throw damaged();
+      });
+      if (check?.integrity_check !== 'ok') throw damaged();
+      const columns = await file.rawQuery("SELECT name FROM pragma_table_info('Notes')");
+      const names = new Set(columns.map((column) => column.name));
+      if (!noteColumns.every((name) => names.has(name))) throw notABackup();
+      const rows = await file.query('Notes', { columns: noteColumns });
+      try {
+        return rows.map((row) => NotesModel.fromMap(row));
+      } catch {
+        throw damaged();
+      }
+    } finally {
+      await this.access.closeDatabase(path);
+    }
+  }
+
+  /** Puts `notes` in place of every stored note, in one transaction: all of them or none. */
+  async replaceAllNotesInDB(notes: NotesModel[]): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (txn) => {
+      await txn.execute('DELETE FROM Notes');
+      for (let start = 0; start < notes.length; start += 200) {
+        const chunk = notes.slice(start, start + 200);
+        const rows = chunk.map(() => '(?, ?, ?, ?, ?)').join(', ');
+        const values = chunk.flatMap((note) => {
+          const { _id, title, content, date, isImportant } = note.toMap();
+          return [_id, title, content, date, isImportant];
+        });
+        await txn.execute(
+          `INSERT INTO Notes (_id, title, content, date, isImportant) VALUES ${rows}`,
+          values,
+        );
+      }
+    });
   }
 
   async addNoteInDB(note: NotesModel): Promise<NotesModel> {

@@ -189,6 +189,19 @@ export class SqliteClient {
     return database;
   }
 
+  /** A database file given as bytes, opened read-only in memory; close it when done. */
+  async loadDatabase(path: string, bytes: Uint8Array): Promise<SqliteDatabase> {
+    await this.request({ kind: 'load', path, bytes });
+    return new SqliteDatabase(
+      (sql, params) => this.request({ kind: 'execute', path, sql, params }),
+      () => this.request({ kind: 'export', path }),
+    );
+  }
+
+  closeDatabase(path: string): Promise<null> {
+    return this.request({ kind: 'close', path });
+  }
+
   /**
    * Lets the database go for another tab: waits until every statement issued so far
    * has its answer, then stops the worker, which frees the lock. A later open starts afresh.

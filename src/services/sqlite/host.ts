@@ -56,6 +56,36 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) 
         return execute(sqlite3, opened(request.path), request.sql, request.params);
       case 'export':
         return sqlite3.capi.sqlite3_js_db_export(opened(request.path));
+      case 'load':
+        databases.get(request.path)?.close();
+        databases.set(request.path, deserialize(sqlite3, request.bytes));
+        return null;
+      case 'close':
+        databases.get(request.path)?.close();
+        databases.delete(request.path);
+        return null;
+    }
+  }
+
+  function deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const { capi } = sqlite3;
+    // A copy made here is of this realm's Uint8Array, which the library's type check wants.
+    const memory = sqlite3.wasm.allocFromTypedArray(new Uint8Array(bytes));
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
+    const rc = capi.sqlite3_deserialize(
+      db,
+      'main',
+      memory,
+      bytes.byteLength,
+      bytes.byteLength,
+      flags,
+    );
+    try {
+      return db.checkRc(rc);
+    } catch (error) {
+      db.close();
+      throw error;
     }
   }
 

@@ -15,13 +15,18 @@ export type Request =
   /** `lockWaitMs`: how long to wait for another tab to let the database go; else not at all. */
   | { kind: 'open'; path: string; lockWaitMs?: number }
   | { kind: 'execute'; path: string; sql: string; params?: SqlValue[] }
-  | { kind: 'export'; path: string };
+  | { kind: 'export'; path: string }
+  /** Opens a database file given as bytes, read-only and in memory, under `path`. */
+  | { kind: 'load'; path: string; bytes: Uint8Array }
+  | { kind: 'close'; path: string };
 
 export interface ResultOf {
   open: null;
   execute: StatementResult;
   /** The database file as SQLite serializes it. */
   export: Uint8Array;
+  load: null;
+  close: null;
 }
 
 export type RequestMessage = Request & { id: number };
