@@ -103,3 +103,43 @@ test('restores a backup in place of the notes on the device, exactly, after a co
   await page.close();
   expect(await storedRows(context)).toEqual(before);
 });
+
+test('a restore that fails half way, on a full disk, leaves the notes as they were', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, notes);
+  const before = await storedRows(context);
+  const sqlite3 = await sqlite3InitModule();
+  const big = new sqlite3.oo1.DB(':memory:');
+  big.exec(
+    'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);',
+  );
+  for (let i = 0; i < 40; i++) {
+    big.exec({
+      sql: 'INSERT INTO Notes (title, content, date, isImportant) VALUES (?, ?, ?, 0)',
+      bind: [`Big ${i}`, 'x'.repeat(100_000), '2021-01-01T00:00:00.000'],
+    });
+  }
+  const file = Buffer.from(sqlite3.capi.sqlite3_js_db_export(big));
+  big.close();
+
+  await openApp(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByText('2 notes stored')).toBeVisible();
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 256 * 1024 });
+
+  await page
+    .getByLabel('Backup file')
+    .setInputFiles({ name: 'big.db', mimeType: 'application/vnd.sqlite3', buffer: file });
+  await page.getByRole('dialog').getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Nothing was restored: the notes on this device are as they were',
+  );
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await page.close();
+  expect(await storedRows(context)).toEqual(before);
+});
