@@ -36,7 +36,7 @@ export function summaryLine(note: NotesModel): string {
 
 const withAlpha = (color: string, alphaByte: number) => alpha(color, alphaByte / 255);
 
-export const cardShape = { height: 110, borderRadius: '16px', mx: '10px', my: '10px' } as const;
+const cardShape = { height: 110, borderRadius: '16px', mx: '10px', my: '10px' } as const;
 
 export interface NoteCardComponentProps {
   noteData: NotesModel;

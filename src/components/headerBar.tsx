@@ -5,7 +5,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { ScreenScroller } from './screen';
 
-export const headerBarHeight = 80;
+const headerBarHeight = 80;
 
 /** The bar over the top of a note screen: the page shows through it, blurred. */
 export function HeaderBar({ onBack, children }: { onBack: () => void; children: ReactNode }) {

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ReactNode, RefObject } from 'react';
 
 /** A card's slot: its 110 of height and 10 above and below. */
-export const cardSlotHeight = 130;
+const cardSlotHeight = 130;
 
 interface VirtualListProps<Item> {
   scroller: RefObject<HTMLElement | null>;

@@ -38,7 +38,7 @@ export interface MyHomePageProps {
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Moves the focus to nothing, which closes the on-screen keyboard. */
-export function blurFocus(): void {
+function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
