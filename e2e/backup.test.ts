@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext } from '@playwright/test';
+import { noteCards, saveButton, todayInPage } from './app';
 import { getNotes, openApp, openHarness, seedNotes } from './seed';
 
 /** The stored rows, read through the app's own storage once the app has let it go. */
@@ -36,12 +37,7 @@ test('backs up every note as a SQLite file with the table and version as stored'
     page.waitForEvent('download'),
     page.getByRole('button', { name: 'Back up notes' }).click(),
   ]);
-  const today = await page.evaluate(() => {
-    const now = new Date();
-    return [now.getFullYear(), now.getMonth() + 1, now.getDate()]
-      .map((part, index) => String(part).padStart(index === 0 ? 4 : 2, '0'))
-      .join('-');
-  });
+  const today = await todayInPage(page);
   expect(download.suggestedFilename()).toBe(`notes-${today}.db`);
 
   const sqlite3 = await sqlite3InitModule();
@@ -77,7 +73,7 @@ test('restores a backup in place of the notes on the device, exactly, after a co
   await page.getByRole('button', { name: 'Add note' }).click();
   await page.getByRole('textbox', { name: 'Title' }).fill('After the backup');
   await page.getByRole('textbox', { name: 'Content' }).fill('will be replaced');
-  await page.locator('button', { hasText: /^Save$/ }).click();
+  await saveButton(page).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await page
@@ -94,12 +90,7 @@ test('restores a backup in place of the notes on the device, exactly, after a co
   await dialog.getByRole('button', { name: 'Restore' }).click();
   await expect(page.getByRole('status')).toHaveText('Restored 2 notes');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(
-    page
-      .getByRole('main')
-      .getByRole('button')
-      .filter({ has: page.locator('[id]') }),
-  ).toHaveText([/^Shopping/, /^Ideas/]);
+  await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/]);
   await page.close();
   expect(await storedRows(context)).toEqual(before);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { axeViolations } from './axe';
+import { noteCards } from './app';
 import { openApp, seedNotes } from './seed';
 
 const notes = [
@@ -13,12 +14,6 @@ const notes = [
   { title: 'Ideas', content: 'A milkshake bar', date: '2021-03-02T10:00:00.000' },
 ];
 
-const cards = (page: import('@playwright/test').Page) =>
-  page
-    .getByRole('main')
-    .getByRole('button')
-    .filter({ has: page.locator('[id]') });
-
 test.beforeEach(async ({ context }) => {
   await seedNotes(context, notes);
 });
@@ -27,28 +22,28 @@ test('shows the stored notes newest first, filtered as the user types and toggle
   page,
 }) => {
   await openApp(page);
-  await expect(cards(page)).toHaveText([/^Meeting/, /^Ideas/, /^Shopping/]);
+  await expect(noteCards(page)).toHaveText([/^Meeting/, /^Ideas/, /^Shopping/]);
 
   const search = page.getByRole('textbox', { name: 'Search notes' });
   await search.pressSequentially('mil');
-  await expect(cards(page)).toHaveText([/^Ideas/, /^Shopping/]);
+  await expect(noteCards(page)).toHaveText([/^Ideas/, /^Shopping/]);
   await search.press('k');
   await search.press('s');
-  await expect(cards(page)).toHaveText([/^Ideas/]);
+  await expect(noteCards(page)).toHaveText([/^Ideas/]);
   await page.getByRole('button', { name: 'Clear search' }).click();
-  await expect(cards(page)).toHaveCount(3);
+  await expect(noteCards(page)).toHaveCount(3);
 
   const toggle = page.getByRole('button', { name: 'Show only important notes' });
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('Only showing notes marked important')).toBeVisible();
-  await expect(cards(page)).toHaveText([/^Meeting/]);
+  await expect(noteCards(page)).toHaveText([/^Meeting/]);
 });
 
 for (const theme of ['light', 'dark'] as const) {
   test(`has no accessibility violations in the ${theme} theme`, async ({ page }) => {
     await openApp(page, theme);
-    await expect(cards(page)).toHaveCount(3);
+    await expect(noteCards(page)).toHaveCount(3);
     await page.getByRole('button', { name: 'Show only important notes' }).click();
     await page.waitForTimeout(300);
     expect(await axeViolations(page)).toEqual([]);

@@ -1,27 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations } from './axe';
 import { withProfile } from './browser';
+import { captureShares, noteCards, saveButton, sharedData, todayInPage } from './app';
 import { openApp, seedNotes } from './seed';
 
 const card = (page: Page, title: string) =>
   page.getByRole('main').getByRole('button', { name: title, exact: true });
-/** Found by its text: it leaves the accessibility tree while hidden. */
-const saveButton = (page: Page) => page.locator('button', { hasText: /^Save$/ });
-const noteCards = (page: Page) =>
-  page
-    .getByRole('main')
-    .getByRole('button')
-    .filter({ has: page.locator('[id]') });
-
-/** Records what the app hands to the share sheet. */
-async function captureShares(page: Page) {
-  await page.addInitScript(() => {
-    const shared: ShareData[] = [];
-    Object.assign(window, { shared });
-    navigator.share = async (data: ShareData) => void shared.push(data);
-  });
-}
-
 test('writes, finds, reads, shares, edits and deletes notes, and keeps exactly what was saved', async () => {
   await withProfile(async (start) => {
     let page = await start();
@@ -48,13 +32,8 @@ test('writes, finds, reads, shares, edits and deletes notes, and keeps exactly w
     await card(page, 'Shopping').click();
     await expect(page.getByRole('heading', { name: 'Shopping' })).toHaveCSS('opacity', '1');
     await page.getByRole('button', { name: 'Share note' }).click();
-    const today = new Date();
-    const calendarDate = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
-      .map((part, index) => String(part).padStart(index === 0 ? 4 : 2, '0'))
-      .join('-');
-    expect(
-      await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared),
-    ).toEqual([{ text: `Shopping\n(On: ${calendarDate})\n\nmilk` }]);
+    const calendarDate = await todayInPage(page);
+    expect(await sharedData(page)).toEqual([{ text: `Shopping\n(On: ${calendarDate})\n\nmilk` }]);
     await page.getByRole('button', { name: 'Edit note' }).click();
     await expect(page.getByRole('button', { name: 'Share note' })).toHaveCount(0);
     await page.getByRole('textbox', { name: 'Content' }).press('End');

@@ -1,11 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { noteCards } from './app';
 import { openApp, seedNotes } from './seed';
-
-const noteCards = (page: Page) =>
-  page
-    .getByRole('main')
-    .getByRole('button')
-    .filter({ has: page.locator('[id]') });
 
 test('the service worker installs and the app starts with the network off', async ({
   page,

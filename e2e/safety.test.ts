@@ -1,14 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { captureShares, noteCards, saveButton, sharedData } from './app';
 import { openApp, seedNotes } from './seed';
 
-const noteCards = (page: Page) =>
-  page
-    .getByRole('main')
-    .getByRole('button')
-    .filter({ has: page.locator('[id]') });
 const notice = (page: Page) =>
   page.getByRole('alertdialog', { name: 'Notes is open in another tab' });
-const saveButton = (page: Page) => page.locator('button', { hasText: /^Save$/ });
 
 test('a second tab says the notes are open elsewhere, and "Use here" moves them with their writes', async ({
   context,
@@ -77,11 +72,7 @@ test('hostile text written in the editor is shown, searched and shared only as t
   page.on('dialog', () => {
     throw new Error('a script in a note ran');
   });
-  await page.addInitScript(() => {
-    const shared: ShareData[] = [];
-    Object.assign(window, { shared });
-    navigator.share = async (data: ShareData) => void shared.push(data);
-  });
+  await captureShares(page);
   await openApp(page);
   await page.getByRole('button', { name: 'Add note' }).click();
   await page.getByRole('textbox', { name: 'Title' }).fill('<b>bold?</b>');
@@ -95,7 +86,7 @@ test('hostile text written in the editor is shown, searched and shared only as t
   await page.getByRole('button', { name: '<b>bold?</b>' }).click();
   await expect(page.getByText(payload)).toBeVisible();
   await page.getByRole('button', { name: 'Share note' }).click();
-  const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+  const shared = await sharedData(page);
   expect(shared[0]?.text).toContain(payload);
   expect(
     await page.evaluate(() => (window as unknown as { pwned?: number }).pwned),

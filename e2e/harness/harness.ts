@@ -14,23 +14,19 @@ export interface NoteInput {
 const service = NotesDatabaseService.db;
 const opened = service.database.then(() => performance.now());
 
-/** Many rows per statement: the corpus goes in quickly, straight through the storage layer. */
-async function insertRows(rows: CorpusNote[]): Promise<void> {
-  const db = await service.database;
-  await db.transaction(async (txn) => {
-    for (let start = 0; start < rows.length; start += 500) {
-      const chunk = rows.slice(start, start + 500);
-      await txn.execute(
-        `INSERT INTO Notes (title, content, date, isImportant) VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}`,
-        chunk.flatMap(({ title, content, date, isImportant }) => [
+/** The corpus goes in straight through the storage layer, in place of what is stored. */
+function storeCorpus(rows: CorpusNote[]): Promise<void> {
+  return service.replaceAllNotesInDB(
+    rows.map(
+      ({ title, content, date, isImportant }) =>
+        new NotesModel({
           title,
           content,
-          date,
-          isImportant,
-        ]),
-      );
-    }
-  });
+          isImportant: isImportant === 1,
+          date: LocalDateTime.parse(date),
+        }),
+    ),
+  );
 }
 
 export type DurabilityOp =
@@ -83,14 +79,8 @@ const harness = {
   async exportDatabase() {
     return Array.from(await (await service.database).export());
   },
-  async seedCorpus(count: number) {
-    await (await service.database).execute('DELETE FROM Notes');
-    await insertRows(corpus(count));
-  },
-  async seedLargeNotes(count: number, length: number) {
-    await (await service.database).execute('DELETE FROM Notes');
-    await insertRows(largeNotes(count, length));
-  },
+  seedCorpus: (count: number) => storeCorpus(corpus(count)),
+  seedLargeNotes: (count: number, length: number) => storeCorpus(largeNotes(count, length)),
   /** Milliseconds from navigation to the database open, in this fresh page. */
   databaseOpenMs: () => opened,
   /** What SQLite itself takes to select every row, inside the worker. */

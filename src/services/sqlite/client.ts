@@ -177,10 +177,7 @@ export class SqliteClient {
   ): Promise<SqliteDatabase> {
     if (!Number.isInteger(version) || version < 1) throw new RangeError(`Bad version ${version}`);
     await this.request({ kind: 'open', path, lockWaitMs });
-    const database = new SqliteDatabase(
-      (sql, params) => this.request({ kind: 'execute', path, sql, params }),
-      () => this.request({ kind: 'export', path }),
-    );
+    const database = this.connectionTo(path);
     await database.transaction(async (txn) => {
       if ((await userVersion(txn)) === 0) await onCreate?.(txn, version);
       if ((await userVersion(txn)) !== version)
@@ -192,6 +189,10 @@ export class SqliteClient {
   /** A database file given as bytes, opened read-only in memory; close it when done. */
   async loadDatabase(path: string, bytes: Uint8Array): Promise<SqliteDatabase> {
     await this.request({ kind: 'load', path, bytes });
+    return this.connectionTo(path);
+  }
+
+  private connectionTo(path: string): SqliteDatabase {
     return new SqliteDatabase(
       (sql, params) => this.request({ kind: 'execute', path, sql, params }),
       () => this.request({ kind: 'export', path }),
