@@ -25,7 +25,7 @@
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
-        if (!probe.databaseReady && event.data?.result?.columns?.includes('isImportant')) {
+        if (!probe.databaseReady && event.data?.result?.columns?.includes('notes')) {
           probe.databaseReady = performance.now();
         }
       });

@@ -128,6 +128,8 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
 
     const blankPaint = [];
     const databaseOpen = [];
+    // A cold start meets the select with a cold page cache and unoptimised code: measured so.
+    const firstSelect = [];
     for (let i = 0; i < 3; i++) {
       const blank = await context.newPage();
       await blank.goto(`${origin}/bench-blank.html`);
@@ -145,6 +147,9 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
       await fresh.waitForFunction(() => 'harness' in window);
       databaseOpen.push(
         await fresh.evaluate(() => /** @type {any} */ (window).harness.databaseOpenMs()),
+      );
+      firstSelect.push(
+        await fresh.evaluate(() => /** @type {any} */ (window).harness.rawSelectMs()),
       );
       await fresh.close();
     }
@@ -267,14 +272,15 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
 
     const rawSelect = quantile(limits.rawSelect, 0.5);
     const emptyCommit = quantile(limits.emptyCommit, 0.5);
-    const coldLimit = quantile(blankPaint, 0.5) + quantile(databaseOpen, 0.5) + rawSelect;
+    const coldLimit =
+      quantile(blankPaint, 0.5) + quantile(databaseOpen, 0.5) + quantile(firstSelect, 0.5);
     return [
       figure(
         'cold start: first card painted',
         firstCard,
         'ms',
         coldLimit,
-        'blank paint + database open + raw select',
+        'blank paint + database open + first raw select',
       ),
       figure('cold start: database ready', databaseReady, 'ms'),
       figure('keystroke to list rendered', typing.work, 'ms', 16.7, 'one frame'),
@@ -307,6 +313,7 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
       figure('limit: blank page first paint', blankPaint, 'ms'),
       figure('limit: harness page to database open', databaseOpen, 'ms'),
       figure('limit: raw select in the worker', limits.rawSelect, 'ms'),
+      figure('limit: first raw select in a fresh page', firstSelect, 'ms'),
       figure('limit: includes loop over the texts', limits.includesLoop, 'ms'),
       figure('limit: empty commit round trip', limits.emptyCommit, 'ms'),
     ];

@@ -7,6 +7,35 @@ const datePattern =
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
+/** The digits from `start` to `end` as a number; NaN if any is no digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let at = start; at < end; at++) {
+    const digit = text.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** The form this app stores, read without the general pattern: every load reads thousands. */
+function parseStored(text: string): LocalDateTime | undefined {
+  if (text.length !== 23 && text.length !== 26) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return undefined;
+  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return undefined;
+  const fields = [
+    digitsAt(text, 0, 4),
+    digitsAt(text, 5, 7),
+    digitsAt(text, 8, 10),
+    digitsAt(text, 11, 13),
+    digitsAt(text, 14, 16),
+    digitsAt(text, 17, 19),
+    digitsAt(text, 20, 23),
+    digitsAt(text, 23, text.length),
+  ] as const;
+  return fields.some(Number.isNaN) ? undefined : LocalDateTime.of(...fields);
+}
+
 /** Milliseconds of a wall-clock reading taken as if it were UTC; years below 100 too. */
 function utcMillis(
   year: number,
@@ -17,6 +46,7 @@ function utcMillis(
   second = 0,
   ms = 0,
 ) {
+  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, ms);
   const date = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
   date.setUTCFullYear(year, month - 1, day);
   return date.getTime();
@@ -97,6 +127,8 @@ export class LocalDateTime {
 
   /** Reads ISO 8601 text; without a zone designator it is local time. */
   static parse(text: string): LocalDateTime {
+    const stored = parseStored(text);
+    if (stored) return stored;
     const match = datePattern.exec(text);
     if (!match) throw new FormatError(`Invalid date format: ${text}`);
     const [, year, month, day, hour, minute, second, fraction, zone] = match;

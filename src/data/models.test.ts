@@ -63,6 +63,17 @@ describe('NotesModel.fromMap', () => {
       map: row({ date: '2021-02-30T00:00:00.000' }),
       error: FormatError,
     },
+    {
+      case: 'a letter among the digits',
+      map: row({ date: '2021-0a-01T00:00:00.000' }),
+      error: FormatError,
+    },
+    { case: 'a 25th hour', map: row({ date: '2021-01-01T25:00:00.000' }), error: FormatError },
+    {
+      case: 'a sign in the fraction',
+      map: row({ date: '2021-01-01T00:00:00.-01' }),
+      error: FormatError,
+    },
     { case: 'a text _id', map: row({ _id: '7' }), error: TypeError },
     { case: 'a fractional _id', map: row({ _id: 1.5 }), error: TypeError },
     { case: 'a number title', map: row({ title: 5 }), error: TypeError },

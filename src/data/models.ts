@@ -52,7 +52,7 @@ export class NotesModel {
 
 function readInteger(value: ColumnValue | undefined): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (typeof value === 'bigint' && Number.isSafeInteger(Number(value))) return Number(value);
   throw new TypeError(`"_id" is not an integer: ${String(value)}`);
 }

@@ -116,11 +116,37 @@ describe('writing notes', () => {
     expect((await service.addNoteInDB(note())).id).toBe(highest.id);
   });
 
-  it('fails the whole load on a row that is no note', async () => {
+  it.each([
+    { row: "(NULL, 'broken', NULL, 'not a date', 0)", error: 'FormatError' },
+    { row: "(NULL, x'00ff', NULL, '2021-01-01T00:00:00.000', 0)", error: 'SQLite3Error' },
+    { row: "(9007199254740993, 't', NULL, '2021-01-01T00:00:00.000', 0)", error: 'TypeError' },
+  ])('fails the whole load, rounding nothing, on the row $row', async ({ row, error }) => {
     const service = run();
     await service.addNoteInDB(note());
     const db = await service.database;
-    await db.execute("INSERT INTO Notes (title, date) VALUES ('broken', 'not a date')");
-    await expect(service.getNotesFromDB()).rejects.toMatchObject({ name: 'FormatError' });
+    await db.execute(`INSERT INTO Notes (_id, title, content, date, isImportant) VALUES ${row}`);
+    await expect(service.getNotesFromDB()).rejects.toMatchObject({ name: error });
+  });
+
+  it('reads the values another program may have stored', async () => {
+    const service = run();
+    const db = await service.database;
+    await db.execute('INSERT INTO Notes VALUES (?, NULL, ?, ?, 1.0), (2, ?, ?, ?, 2)', [
+      Number.MAX_SAFE_INTEGER,
+      'a\u0000b',
+      '2021-01-01 10:00',
+      '',
+      '',
+      '2021-01-01T00:00:00.000',
+    ]);
+    expect(await service.getNotesFromDB()).toEqual([
+      note({ id: 2, title: '', content: '', date: LocalDateTime.of(2021, 1, 1) }),
+      new NotesModel({
+        id: Number.MAX_SAFE_INTEGER,
+        content: 'a\u0000b',
+        isImportant: true,
+        date: LocalDateTime.of(2021, 1, 1, 10),
+      }),
+    ]);
   });
 });

@@ -1,6 +1,13 @@
-import { NotesModel } from '../data/models';
+import { NotesModel, type ColumnMap } from '../data/models';
 import { isBlank } from '../data/text';
-import { getDatabasesPath, join, sqlite, type SqliteClient, type SqliteDatabase } from './sqlite';
+import {
+  getDatabasesPath,
+  join,
+  sqlite,
+  type SqlExecutor,
+  type SqliteClient,
+  type SqliteDatabase,
+} from './sqlite';
 
 const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'];
 
@@ -13,6 +20,18 @@ const notABackup = () => new BackupError('This file is not a Notes backup');
 const damaged = () => new BackupError('This backup is damaged');
 // Every SQLite database file begins with these 16 bytes.
 const sqliteHeader = 'SQLite format 3\u0000';
+
+// SQLite writes every row as one JSON text, which the page parses in one call: reading the
+// rows value by value through the library costs several times more.
+const selectAllNotes = `SELECT json_group_array(json_object(${noteColumns
+  .map((name) => `'${name}', ${name}`)
+  .join(', ')})) AS notes FROM Notes`;
+
+async function readNotes(db: SqlExecutor): Promise<NotesModel[]> {
+  const [row] = await db.rawQuery(selectAllNotes);
+  const maps = JSON.parse(String(row?.notes ?? '[]')) as ColumnMap[];
+  return maps.map((map) => NotesModel.fromMap(map));
+}
 
 const createTable =
   'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);';
@@ -61,11 +80,7 @@ export class NotesDatabaseService {
   }
 
   async getNotesFromDB(): Promise<NotesModel[]> {
-    const db = await this.database;
-    const rows = await db.query('Notes', {
-      columns: ['_id', 'title', 'content', 'date', 'isImportant'],
-    });
-    return rows.map((row) => NotesModel.fromMap(row));
+    return readNotes(await this.database);
   }
 
   async countNotesInDB(): Promise<number> {
@@ -94,12 +109,9 @@ export class NotesDatabaseService {
       const columns = await file.rawQuery("SELECT name FROM pragma_table_info('Notes')");
       const names = new Set(columns.map((column) => column.name));
       if (!noteColumns.every((name) => names.has(name))) throw notABackup();
-      const rows = await file.query('Notes', { columns: noteColumns });
-      try {
-        return rows.map((row) => NotesModel.fromMap(row));
-      } catch {
+      return await readNotes(file).catch(() => {
         throw damaged();
-      }
+      });
     } finally {
       await this.access.closeDatabase(path);
     }

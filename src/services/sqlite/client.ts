@@ -176,8 +176,9 @@ export class SqliteClient {
     { version, onCreate, lockWaitMs }: OpenOptions,
   ): Promise<SqliteDatabase> {
     if (!Number.isInteger(version) || version < 1) throw new RangeError(`Bad version ${version}`);
-    await this.request({ kind: 'open', path, lockWaitMs });
+    const storedVersion = await this.request({ kind: 'open', path, lockWaitMs });
     const database = this.connectionTo(path);
+    if (storedVersion === version) return database;
     await database.transaction(async (txn) => {
       if ((await userVersion(txn)) === 0) await onCreate?.(txn, version);
       if ((await userVersion(txn)) !== version)

@@ -48,10 +48,14 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) 
   async function handle(request: Request): Promise<ResultOf[Request['kind']]> {
     const sqlite3 = await ready;
     switch (request.kind) {
-      case 'open':
-        if (!databases.has(request.path))
-          databases.set(request.path, await openFile(sqlite3, request.path, request.lockWaitMs));
-        return null;
+      case 'open': {
+        let db = databases.get(request.path);
+        if (!db) {
+          db = await openFile(sqlite3, request.path, request.lockWaitMs);
+          databases.set(request.path, db);
+        }
+        return Number(db.selectValue('PRAGMA user_version'));
+      }
       case 'execute':
         return execute(sqlite3, opened(request.path), request.sql, request.params);
       case 'export':

@@ -21,7 +21,8 @@ export type Request =
   | { kind: 'close'; path: string };
 
 export interface ResultOf {
-  open: null;
+  /** The file's `user_version`, so that an open up to date needs no more round trips. */
+  open: number;
   execute: StatementResult;
   /** The database file as SQLite serializes it. */
   export: Uint8Array;
