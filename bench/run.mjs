@@ -107,9 +107,11 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
       const h = /** @type {any} */ (window).harness;
       const rawSelect = [];
       const emptyCommit = [];
+      const rawUpdate = [];
       const includesLoop = [];
       for (let i = 0; i < 5; i++) rawSelect.push(await h.rawSelectMs());
       for (let i = 0; i < 10; i++) emptyCommit.push(await h.emptyCommitMs());
+      for (let i = 0; i < 5; i++) rawUpdate.push(await h.rawUpdateMs());
       let textBytes = 0;
       for (let i = 0; i < 5; i++) {
         const { ms, textBytes: bytes } = await h.includesLoopMs('zebra');
@@ -119,6 +121,7 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
       return {
         rawSelect,
         emptyCommit,
+        rawUpdate,
         includesLoop,
         textBytes,
         databaseOpen: await h.databaseOpenMs(),
@@ -302,6 +305,15 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
         emptyCommit + rawSelect,
         'empty commit + raw select',
       ),
+      // The empty commit writes nothing; a save also writes the note, which for a long one
+      // is most of the cost.
+      figure(
+        'SAVE to list reloaded',
+        reloaded,
+        'ms',
+        quantile(limits.rawUpdate, 0.5) + rawSelect,
+        'raw update + raw select',
+      ),
       figure(
         'JS heap after load',
         [usedSize],
@@ -316,6 +328,7 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
       figure('limit: first raw select in a fresh page', firstSelect, 'ms'),
       figure('limit: includes loop over the texts', limits.includesLoop, 'ms'),
       figure('limit: empty commit round trip', limits.emptyCommit, 'ms'),
+      figure('limit: raw update of one note', limits.rawUpdate, 'ms'),
     ];
   } finally {
     await context.close();

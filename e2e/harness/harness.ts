@@ -88,6 +88,15 @@ const harness = {
     const db = await service.database;
     return (await db.execute('SELECT _id, title, content, date, isImportant FROM Notes')).elapsedMs;
   },
+  /** What SQLite itself takes to store a changed note, as a save does, inside the worker. */
+  async rawUpdateMs() {
+    const db = await service.database;
+    const [note] = await service.getNotesFromDB();
+    if (!note) return 0;
+    const { _id, title, content, date, isImportant } = note.toMap();
+    const sql = 'UPDATE Notes SET title = ?, content = ?, date = ?, isImportant = ? WHERE _id = ?';
+    return (await db.execute(sql, [title, `${content}x`, date, isImportant, _id])).elapsedMs;
+  },
   /** An empty write transaction, round trip from the page. */
   async emptyCommitMs() {
     const db = await service.database;

@@ -10,10 +10,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { GrowingInput } from '../components/growingInput';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
@@ -231,8 +231,7 @@ export function EditNotePage(props: EditNotePageProps) {
     <>
       <NoteScroller>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-          <InputBase
-            multiline
+          <GrowingInput
             autoFocus
             value={state.titleController.text}
             onChange={(event) => state.markTitleAsDirty(event.target.value)}
@@ -247,8 +246,7 @@ export function EditNotePage(props: EditNotePageProps) {
               '& textarea::placeholder': { color: grey[500], opacity: 1 },
             }}
           />
-          <InputBase
-            multiline
+          <GrowingInput
             minRows={3}
             value={state.contentController.text}
             onChange={(event) => state.markContentAsDirty(event.target.value)}

@@ -35,7 +35,10 @@ let pool: Promise<SAHPoolUtil> | undefined;
 const host = createHost(sqlite3InitModule(), async (sqlite3, path, lockWaitMs) => {
   pool ??= installPool(sqlite3, lockWaitMs);
   const { OpfsSAHPoolDb } = await pool;
-  return new OpfsSAHPoolDb(path);
+  const db = new OpfsSAHPoolDb(path);
+  // Keeping the journal file between commits spares the pool two flushes on every save.
+  db.exec('PRAGMA journal_mode=PERSIST');
+  return db;
 });
 
 self.onmessage = async (event: MessageEvent<RequestMessage>) => {
