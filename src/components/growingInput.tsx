@@ -2,7 +2,7 @@ import InputBase, { type InputBaseProps } from '@mui/material/InputBase';
 
 // Where the browser sizes a textarea to its text, nothing needs measuring on each render:
 // MUI's measuring lays the whole text out twice, which for a long note takes many frames.
-const sizesItself = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
+const sizesItself = CSS.supports('field-sizing', 'content');
 
 // InputBase's line height.
 const lineHeightEm = 1.4375;

@@ -4,6 +4,8 @@ import { afterEach, vi } from 'vitest';
 import { InProcessWorker } from './sqlite';
 
 vi.stubGlobal('Worker', InProcessWorker);
+// jsdom has no CSS.supports; it supports no layout feature.
+vi.stubGlobal('CSS', { ...globalThis.CSS, supports: () => false });
 
 // jsdom lays nothing out: give the screens' scrollers a phone's height, so lists show their items.
 Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
