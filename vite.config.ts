@@ -37,10 +37,36 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/** The headings' font comes with the page, not once the first heading is laid out. */
+function preloadHeadingFont(): Plugin {
+  return {
+    name: 'preload-heading-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((file) => /zilla-slab-latin-700-normal-[\w-]+\.woff2$/.test(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${file}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          })),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    preloadHeadingFont(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -2,7 +2,7 @@ import '@fontsource/zilla-slab/400.css';
 import '@fontsource/zilla-slab/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { OpenElsewhereNotice, StorageUnavailableBanner } from './components/databaseNotices';
 import { UpdateNotice } from './components/updateNotice';
 import Box from '@mui/material/Box';
@@ -17,7 +17,8 @@ export function useMyAppState() {
   const [theme, setThemeState] = useState<Theme>(appThemeDark);
 
   const setTheme = useCallback((brightness: Brightness) => {
-    setThemeState(brightness === 'light' ? appThemeLight : appThemeDark);
+    // Restyling every screen is long work: React does it in slices between inputs and frames.
+    startTransition(() => setThemeState(brightness === 'light' ? appThemeLight : appThemeDark));
   }, []);
 
   async function updateThemeFromSharedPref(): Promise<void> {

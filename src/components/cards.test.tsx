@@ -58,6 +58,7 @@ describe('what a card shows', () => {
     { date: LocalDateTime.of(2020, 12, 15, 0, 7), shown: '12/15/2020 12:07 AM' },
     { date: LocalDateTime.of(2021, 1, 1, 12, 30), shown: '1/1/2021 12:30 PM' },
     { date: LocalDateTime.of(2021, 3, 28, 2, 30), shown: '3/28/2021 2:30 AM' },
+    { date: LocalDateTime.of(33, 1, 2, 23, 59), shown: '1/2/33 11:59 PM' },
   ])('displays $date as $shown', ({ date, shown }) => {
     expect(formatDisplayDate(date)).toBe(shown);
   });

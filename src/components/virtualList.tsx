@@ -32,6 +32,8 @@ export function VirtualList<Item>({
   const virtualizer = useVirtualizer({
     count: items.length + 2,
     getScrollElement: () => scroller.current,
+    // The screen's size before the scroller is measured: the first frame shows the list's top.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize: (index) => (index === 0 ? 240 : index === last ? 230 : cardSlotHeight),
     getItemKey: (index) =>
       index === 0 ? 'header' : index === last ? 'footer' : itemKey(itemAt(index), index),

@@ -12,7 +12,15 @@ import InputBase from '@mui/material/InputBase';
 import { blue, grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
 import { AddNoteCardComponent, NoteCardComponent } from '../components/cards';
 import { FadeRoute } from '../components/faderoute';
 import { ScreenHeading, ScreenScroller } from '../components/screen';
@@ -75,7 +83,8 @@ export function useMyHomePageState() {
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
     const fetchedNotes = await NotesDatabaseService.db.getNotesFromDB();
-    setNotesList(fetchedNotes);
+    // A new list is rendered in slices, so that a load never holds up a tap or a frame.
+    startTransition(() => setNotesList(fetchedNotes));
   }, []);
 
   const refetchNotesFromDB = useCallback(async () => {
