@@ -17,13 +17,13 @@ export function useMyAppState() {
   const [theme, setThemeState] = useState<Theme>(appThemeDark);
 
   const setTheme = useCallback((brightness: Brightness) => {
-    // Restyling every screen is long work: React does it in slices between inputs and frames.
-    startTransition(() => setThemeState(brightness === 'light' ? appThemeLight : appThemeDark));
+    setThemeState(brightness === 'light' ? appThemeLight : appThemeDark);
   }, []);
 
   async function updateThemeFromSharedPref(): Promise<void> {
     const stored = await getThemeFromSharedPref();
-    setTheme(stored === 'dark' ? 'dark' : 'light');
+    // Restyling every screen is long work: while the app starts, React does it in slices.
+    startTransition(() => setTheme(stored === 'dark' ? 'dark' : 'light'));
   }
 
   useInitState(function initState() {
