@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import {
   createContext,
+  Suspense,
   use,
   useEffect,
   useLayoutEffect,
@@ -167,7 +168,8 @@ function PageLayer({ stack, entry, above, inert, children }: PageLayerProps) {
         }),
       }}
     >
-      {children}
+      {/* A screen whose code is still loading shows its empty page for those few frames. */}
+      <Suspense fallback={null}>{children}</Suspense>
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import { blue, grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
+  lazy,
   startTransition,
   useCallback,
   useEffect,
@@ -35,9 +36,11 @@ import { SlideRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
 import { useDatabaseStatus } from '../services/databaseAccess';
 import { onNotesReplaced } from '../services/notesReplaced';
-import { EditNotePage } from './edit';
-import { SettingsPage } from './settings';
-import { ViewNotePage } from './view';
+
+// The other screens load when first opened (from the offline cache): the first frame comes sooner.
+const EditNotePage = lazy(() => import('./edit').then((m) => ({ default: m.EditNotePage })));
+const SettingsPage = lazy(() => import('./settings').then((m) => ({ default: m.SettingsPage })));
+const ViewNotePage = lazy(() => import('./view').then((m) => ({ default: m.ViewNotePage })));
 
 export interface MyHomePageProps {
   changeTheme: (brightness: Brightness) => void;
