@@ -32,10 +32,10 @@ const browser = await chromium.launchPersistentContext(profile, {
 let exitCode = 1;
 try {
   await seedNotes(50);
-  // Scores vary from run to run; Lighthouse's own advice is to take the median of several.
+  // Scores vary from run to run; Lighthouse's own advice is to take the median of five.
   /** @type {import('lighthouse').Result[]} */
   const runs = [];
-  for (let run = 0; run < 3; run++) {
+  for (let run = 0; run < 5; run++) {
     await forgetCachedApp();
     const result = await lighthouse(
       `${origin}/`,
@@ -44,10 +44,11 @@ try {
     );
     if (!result) throw new Error('Lighthouse returned no result');
     runs.push(result.lhr);
+    console.log(
+      `     run ${run + 1}: Performance ${Math.round(performanceScore(result.lhr) * 100)}`,
+    );
   }
-  /** @param {import('lighthouse').Result} report */
-  const performance = (report) => report.categories.performance.score ?? 0;
-  const lhr = runs.sort((a, b) => performance(a) - performance(b))[1];
+  const lhr = runs.sort((a, b) => performanceScore(a) - performanceScore(b))[2];
 
   exitCode = 0;
   for (const [category, minimum] of Object.entries(required)) {
@@ -71,6 +72,11 @@ try {
   await rm(profile, { recursive: true, force: true });
 }
 process.exit(exitCode);
+
+/** @param {import('lighthouse').Result} report */
+function performanceScore(report) {
+  return report.categories.performance.score ?? 0;
+}
 
 /** @param {number} count */
 async function seedNotes(count) {
