@@ -7,6 +7,8 @@ interface SearchIndex {
   contents: string[];
   lowerTitles: string[];
   lowerContents: string[];
+  /** How far `prepareSearch` has come. */
+  prepared: number;
 }
 
 // One index per loaded list: positions stay put once the list is sorted, so each keystroke
@@ -16,10 +18,46 @@ const indexes = new WeakMap<readonly NotesModel[], SearchIndex>();
 function indexOf(notes: readonly NotesModel[]): SearchIndex {
   let index = indexes.get(notes);
   if (!index) {
-    index = { notes: [], titles: [], contents: [], lowerTitles: [], lowerContents: [] };
+    index = {
+      notes: [],
+      titles: [],
+      contents: [],
+      lowerTitles: [],
+      lowerContents: [],
+      prepared: 0,
+    };
     indexes.set(notes, index);
   }
   return index;
+}
+
+/** Brings the entry at `i` up to date with its note. */
+function refresh(index: SearchIndex, i: number, note: NotesModel): void {
+  const title = note.title ?? '';
+  const content = note.content ?? '';
+  if (index.notes[i] === note && index.titles[i] === title && index.contents[i] === content) {
+    return;
+  }
+  index.notes[i] = note;
+  index.titles[i] = title;
+  index.contents[i] = content;
+  index.lowerTitles[i] = title.toLowerCase();
+  index.lowerContents[i] = content.toLowerCase();
+}
+
+/**
+ * Makes a sorted list's lower-cased texts ahead of its first search, for at most `budgetMs`
+ * at a time; true once all are made.
+ */
+export function prepareSearch(notes: readonly NotesModel[], budgetMs: number): boolean {
+  const index = indexOf(notes);
+  const until = performance.now() + budgetMs;
+  while (index.prepared < notes.length && performance.now() < until) {
+    const end = Math.min(notes.length, index.prepared + 256);
+    for (let i = index.prepared; i < end; i++) refresh(index, i, notes[i] as NotesModel);
+    index.prepared = end;
+  }
+  return index.prepared >= notes.length;
 }
 
 /**
@@ -32,15 +70,7 @@ export function filterBySearch(notes: readonly NotesModel[], searchText: string)
   const found: NotesModel[] = [];
   for (let i = 0; i < notes.length; i++) {
     const note = notes[i] as NotesModel;
-    const title = note.title ?? '';
-    const content = note.content ?? '';
-    if (index.notes[i] !== note || index.titles[i] !== title || index.contents[i] !== content) {
-      index.notes[i] = note;
-      index.titles[i] = title;
-      index.contents[i] = content;
-      index.lowerTitles[i] = title.toLowerCase();
-      index.lowerContents[i] = content.toLowerCase();
-    }
+    refresh(index, i, note);
     if (
       (index.lowerTitles[i] as string).includes(needle) ||
       (index.lowerContents[i] as string).includes(needle)

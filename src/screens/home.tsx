@@ -14,6 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
   lazy,
+  memo,
   startTransition,
   useCallback,
   useEffect,
@@ -27,7 +28,7 @@ import { FadeRoute } from '../components/faderoute';
 import { ScreenHeading, ScreenScroller } from '../components/screen';
 import { VirtualList } from '../components/virtualList';
 import type { NotesModel } from '../data/models';
-import { filterBySearch } from '../data/search';
+import { filterBySearch, prepareSearch } from '../data/search';
 import type { Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
 import { useTextEditingController } from '../hooks/textController';
@@ -129,13 +130,16 @@ export function useMyHomePageState() {
     [navigator, mounted, refetchNotesFromDB],
   );
 
-  function gotoEditNote(): void {
+  const gotoEditNote = useCallback((): void => {
     navigator.push(SlideRoute({ page: <EditNotePage triggerRefetch={refetchNotesFromDB} /> }));
-  }
+  }, [navigator, refetchNotesFromDB]);
 
-  function openSettings(changeTheme: MyHomePageProps['changeTheme']): void {
-    navigator.push(SlideRoute({ page: <SettingsPage changeTheme={changeTheme} /> }));
-  }
+  const openSettings = useCallback(
+    (changeTheme: MyHomePageProps['changeTheme']): void => {
+      navigator.push(SlideRoute({ page: <SettingsPage changeTheme={changeTheme} /> }));
+    },
+    [navigator],
+  );
 
   function handleSearch(text: string): void {
     searchController.setText(text);
@@ -147,6 +151,17 @@ export function useMyHomePageState() {
     searchController.clear();
     setIsSearchEmpty(true);
   }
+
+  // The search's lower-cased texts are made in short slices once a list is in place, so that
+  // the first keystroke need not make them all.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const prepare = () => {
+      if (!prepareSearch(notesList, 4)) timer = setTimeout(prepare);
+    };
+    timer = setTimeout(prepare);
+    return () => clearTimeout(timer);
+  }, [notesList]);
 
   // A rebuild that changes none of these (the list scrolling, the heading) would sort and
   // filter to the very same list: keep it.
@@ -179,7 +194,13 @@ export function useMyHomePageState() {
 
 type HomeState = ReturnType<typeof useMyHomePageState>;
 
+// The pieces that a keystroke in the search leaves as they were are memoised: each keystroke
+// then rebuilds only the search row and the list.
 function buildHeaderWidget(isHeaderHidden: boolean) {
+  return <HeaderWidget isHeaderHidden={isHeaderHidden} />;
+}
+
+const HeaderWidget = memo(function HeaderWidget({ isHeaderHidden }: { isHeaderHidden: boolean }) {
   return (
     <Box
       sx={{
@@ -193,7 +214,7 @@ function buildHeaderWidget(isHeaderHidden: boolean) {
       <ScreenHeading sx={{ whiteSpace: 'nowrap' }}>Your Notes</ScreenHeading>
     </Box>
   );
-}
+});
 
 const lookChange = '160ms cubic-bezier(0.15, 0.85, 0.85, 0.15)';
 
@@ -263,6 +284,16 @@ function buildButtonRow({
 }
 
 function buildImportantIndicatorText(isImportantFilterOn: boolean, mode: Brightness) {
+  return <ImportantIndicatorText isImportantFilterOn={isImportantFilterOn} mode={mode} />;
+}
+
+const ImportantIndicatorText = memo(function ImportantIndicatorText({
+  isImportantFilterOn,
+  mode,
+}: {
+  isImportantFilterOn: boolean;
+  mode: Brightness;
+}) {
   const fade = '200ms linear';
   return (
     <Box
@@ -292,7 +323,64 @@ function buildImportantIndicatorText(isImportantFilterOn: boolean, mode: Brightn
       </Typography>
     </Box>
   );
-}
+});
+
+const SettingsButton = memo(function SettingsButton({
+  mode,
+  onClick,
+}: {
+  mode: Brightness;
+  onClick: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '8px', pt: '8px' }}>
+      <IconButton aria-label="Settings" onClick={onClick}>
+        <SettingsOutlinedIcon sx={{ color: mode === 'light' ? grey[600] : grey[300] }} />
+      </IconButton>
+    </Box>
+  );
+});
+
+const AddNoteFooter = memo(function AddNoteFooter({ onClick }: { onClick: () => void }) {
+  return (
+    <>
+      <ButtonBase
+        aria-label="Add new note"
+        onClick={onClick}
+        sx={{ display: 'block', width: '100%', borderRadius: '16px' }}
+      >
+        <AddNoteCardComponent />
+      </ButtonBase>
+      <div style={{ height: 100 }} />
+    </>
+  );
+});
+
+const AddNoteFab = memo(function AddNoteFab({
+  mode,
+  onClick,
+}: {
+  mode: Brightness;
+  onClick: () => void;
+}) {
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        // White on the light theme's blue is too faint to read at this size.
+        ...(mode === 'light' && { color: grey[900] }),
+      }}
+    >
+      <AddIcon sx={{ mr: 1 }} />
+      Add note
+    </Fab>
+  );
+});
 
 /** A tap on free space takes the focus from the search field. */
 function blurOnFreeSpace(event: MouseEvent) {
@@ -305,34 +393,23 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
   const mode = theme.palette.mode;
   const scroller = useRef<HTMLElement>(null);
   const notes = state.buildNoteComponentsList();
-  const { openNoteToRead } = state;
+  const { openNoteToRead, openSettings } = state;
   const openNote = useCallback((note: NotesModel) => void openNoteToRead(note), [openNoteToRead]);
+  const openSettingsScreen = useCallback(
+    () => openSettings(changeTheme),
+    [openSettings, changeTheme],
+  );
 
   const header = (
     <>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '8px', pt: '8px' }}>
-        <IconButton aria-label="Settings" onClick={() => state.openSettings(changeTheme)}>
-          <SettingsOutlinedIcon sx={{ color: mode === 'light' ? grey[600] : grey[300] }} />
-        </IconButton>
-      </Box>
+      <SettingsButton mode={mode} onClick={openSettingsScreen} />
       {buildHeaderWidget(state.isHeaderHidden)}
       {buildButtonRow(state)}
       {buildImportantIndicatorText(state.isImportantFilterOn, mode)}
-      <Box sx={{ height: 32 }} />
+      <div style={{ height: 32 }} />
     </>
   );
-  const footer = (
-    <>
-      <ButtonBase
-        aria-label="Add new note"
-        onClick={state.gotoEditNote}
-        sx={{ display: 'block', width: '100%', borderRadius: '16px' }}
-      >
-        <AddNoteCardComponent />
-      </ButtonBase>
-      <Box sx={{ height: 100 }} />
-    </>
-  );
+  const footer = <AddNoteFooter onClick={state.gotoEditNote} />;
 
   return (
     <>
@@ -350,21 +427,7 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
           renderItem={(note) => <NoteCardComponent noteData={note} onTapAction={openNote} />}
         />
       </ScreenScroller>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={state.gotoEditNote}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          // White on the light theme's blue is too faint to read at this size.
-          ...(mode === 'light' && { color: grey[900] }),
-        }}
-      >
-        <AddIcon sx={{ mr: 1 }} />
-        Add note
-      </Fab>
+      <AddNoteFab mode={mode} onClick={state.gotoEditNote} />
     </>
   );
 }
