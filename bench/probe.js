@@ -53,9 +53,9 @@
     for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
 
-  const log = console.log.bind(console);
+  // Log lines are recorded, not printed: printing sends each to the attached DevTools client,
+  // which no user has and which costs milliseconds for a line with a long note in it.
   console.log = (...parts) => {
     probe.logs.push({ text: String(parts[0]), at: performance.now() });
-    log(...parts);
   };
 })();
