@@ -2,8 +2,7 @@ import '@fontsource/zilla-slab/400.css';
 import '@fontsource/zilla-slab/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { startTransition, useCallback, useEffect, useState } from 'react';
-import { OpenElsewhereNotice, StorageUnavailableBanner } from './components/databaseNotices';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
 import { UpdateNotice } from './components/updateNotice';
 import Box from '@mui/material/Box';
 import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
@@ -12,6 +11,14 @@ import { Navigator } from './navigation/navigator';
 import { MyHomePage } from './screens/home';
 import { useDatabaseStatus } from './services/databaseAccess';
 import { getThemeFromSharedPref } from './services/sharedPref';
+
+// Shown only when the database is elsewhere or cannot open: their code loads when needed.
+const OpenElsewhereNotice = lazy(() =>
+  import('./components/databaseNotices').then((m) => ({ default: m.OpenElsewhereNotice })),
+);
+const StorageUnavailableBanner = lazy(() =>
+  import('./components/databaseNotices').then((m) => ({ default: m.StorageUnavailableBanner })),
+);
 
 export function useMyAppState() {
   const [theme, setThemeState] = useState<Theme>(appThemeDark);
@@ -48,13 +55,19 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        {databaseStatus === 'unavailable' && <StorageUnavailableBanner />}
+        {databaseStatus === 'unavailable' && (
+          <Suspense fallback={null}>
+            <StorageUnavailableBanner />
+          </Suspense>
+        )}
         <Box sx={{ position: 'relative', flex: 1 }}>
           <Navigator home={<MyHomePage changeTheme={setTheme} />} />
         </Box>
       </Box>
       {(databaseStatus === 'busy' || databaseStatus === 'claiming') && (
-        <OpenElsewhereNotice status={databaseStatus} />
+        <Suspense fallback={null}>
+          <OpenElsewhereNotice status={databaseStatus} />
+        </Suspense>
       )}
       <UpdateNotice />
     </ThemeProvider>

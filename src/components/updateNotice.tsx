@@ -1,6 +1,8 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import { lazy, Suspense, useState } from 'react';
 import { useRegisterSW } from 'virtual:pwa-register/react';
+
+// Its code loads once a new version is ready, not with the app.
+const UpdateSnackbar = lazy(() => import('./updateSnackbar'));
 
 /** Offers a new version once it is ready; only the user's tap reloads the app. */
 export function UpdateNotice() {
@@ -8,16 +10,17 @@ export function UpdateNotice() {
     needRefresh: [needRefresh, setNeedRefresh],
     updateServiceWorker,
   } = useRegisterSW();
+  // Once shown it stays mounted, so that closing it can play its way out.
+  const [offered, setOffered] = useState(false);
+  if (needRefresh && !offered) setOffered(true);
+  if (!offered) return null;
   return (
-    <Snackbar
-      open={needRefresh}
-      message="A new version of Notes is ready"
-      onClose={(_event, reason) => reason !== 'clickaway' && setNeedRefresh(false)}
-      action={
-        <Button color="secondary" size="small" onClick={() => void updateServiceWorker(true)}>
-          Update
-        </Button>
-      }
-    />
+    <Suspense fallback={null}>
+      <UpdateSnackbar
+        open={needRefresh}
+        onUpdate={() => void updateServiceWorker(true)}
+        onDismiss={() => setNeedRefresh(false)}
+      />
+    </Suspense>
   );
 }

@@ -209,6 +209,8 @@ describe('dialogs and the back action', () => {
   it('closes a dialog with a tap outside', async () => {
     renderStack((page) => DialogRoute({ page }));
     fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    // The dialog's code loads with the first one.
+    await act(() => vi.dynamicImportSettled());
     await advance(300);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);

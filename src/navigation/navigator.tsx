@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import {
   createContext,
+  lazy,
   Suspense,
   use,
   useEffect,
@@ -24,6 +24,8 @@ export interface NavigatorApi {
   pop(): void;
 }
 
+// Dialogs are rare: their code loads with the first one.
+const Dialog = lazy(() => import('@mui/material/Dialog'));
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
 export function useNavigator(): NavigatorApi {
@@ -95,19 +97,20 @@ export function Navigator({ home }: { home: ReactNode }) {
               </RouteScope>
             </PageLayer>
           ) : (
-            <Dialog
-              key={entry.id}
-              open={!entry.popping}
-              onClose={() => stack.close(entry)}
-              slotProps={{
-                transition: { onExited: () => stack.remove(entry) },
-                paper: { sx: { borderRadius: `${entry.route.borderRadius ?? 4}px` } },
-              }}
-            >
-              <RouteScope stack={stack} entry={entry}>
-                {entry.route.page}
-              </RouteScope>
-            </Dialog>
+            <Suspense key={entry.id} fallback={null}>
+              <Dialog
+                open={!entry.popping}
+                onClose={() => stack.close(entry)}
+                slotProps={{
+                  transition: { onExited: () => stack.remove(entry) },
+                  paper: { sx: { borderRadius: `${entry.route.borderRadius ?? 4}px` } },
+                }}
+              >
+                <RouteScope stack={stack} entry={entry}>
+                  {entry.route.page}
+                </RouteScope>
+              </Dialog>
+            </Suspense>
           ),
         )}
       </Box>
