@@ -49,6 +49,9 @@ describe('what a card shows', () => {
     { content: 'c'.repeat(30), summary: 'c'.repeat(30) },
     { content: `${'c'.repeat(31)}\nmore`, summary: `${'c'.repeat(30)}...` },
     { content: '', summary: '' },
+    { content: 'only line  \n \t ', summary: 'only line' },
+    { content: '\u3000\u2028 a  b \u00a0', summary: 'a  b' },
+    { content: ' \t\n\u0085\ufeff', summary: '' },
   ])('summarises $content as $summary', ({ content, summary }) => {
     expect(summaryLine(note({ content }))).toBe(summary);
   });

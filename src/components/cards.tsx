@@ -31,7 +31,9 @@ export function shownTitle(note: NotesModel): string {
 }
 
 export function summaryLine(note: NotesModel): string {
-  return shorten(trimWhiteSpace(note.content ?? '').split('\n')[0], 30);
+  const content = trimWhiteSpace(note.content ?? '');
+  const lineEnd = content.indexOf('\n');
+  return shorten(lineEnd === -1 ? content : content.slice(0, lineEnd), 30);
 }
 
 const withAlpha = (color: string, alphaByte: number) => alpha(color, alphaByte / 255);

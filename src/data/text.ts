@@ -1,9 +1,19 @@
-// JavaScript's \s lacks U+0085 (NEXT LINE), which Unicode counts as white space.
-const edgeWhiteSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
+// JavaScript's \s (which takes in U+FEFF), and U+0085 (NEXT LINE), which \s lacks but
+// Unicode counts as white space.
+const whiteSpace = /[\s\u0085]/;
 
-/** Removes Unicode white space and U+FEFF from both ends. */
+const isWhiteSpace = (text: string, at: number) => whiteSpace.test(text.charAt(at));
+
+/**
+ * Removes Unicode white space and U+FEFF from both ends; looks only at the ends, so a long
+ * note costs no more than a short one.
+ */
 export function trimWhiteSpace(text: string): string {
-  return text.replace(edgeWhiteSpace, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text, start)) start++;
+  while (end > start && isWhiteSpace(text, end - 1)) end--;
+  return text.slice(start, end);
 }
 
 export function isBlank(text: string): boolean {
