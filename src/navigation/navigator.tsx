@@ -24,8 +24,9 @@ export interface NavigatorApi {
   pop(): void;
 }
 
-// Dialogs are rare: their code loads with the first one.
-const Dialog = lazy(() => import('@mui/material/Dialog'));
+// Dialogs are rare: their code is not in the first download.
+export const loadDialog = () => import('@mui/material/Dialog');
+const Dialog = lazy(loadDialog);
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
 export function useNavigator(): NavigatorApi {

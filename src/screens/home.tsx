@@ -32,16 +32,25 @@ import { filterBySearch, prepareSearch } from '../data/search';
 import type { Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
 import { useTextEditingController } from '../hooks/textController';
-import { useNavigator } from '../navigation/navigator';
+import { loadDialog, useNavigator } from '../navigation/navigator';
 import { SlideRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
 import { useDatabaseStatus } from '../services/databaseAccess';
 import { onNotesReplaced } from '../services/notesReplaced';
 
-// The other screens load when first opened (from the offline cache): the first frame comes sooner.
-const EditNotePage = lazy(() => import('./edit').then((m) => ({ default: m.EditNotePage })));
-const SettingsPage = lazy(() => import('./settings').then((m) => ({ default: m.SettingsPage })));
-const ViewNotePage = lazy(() => import('./view').then((m) => ({ default: m.ViewNotePage })));
+// The other screens' code is not in the first download, so the first frame comes sooner; it is
+// fetched at the first touch or key, ahead of the tap that opens one.
+const loadEditor = () => import('./edit');
+const loadSettings = () => import('./settings');
+const loadViewer = () => import('./view');
+const EditNotePage = lazy(() => loadEditor().then((m) => ({ default: m.EditNotePage })));
+const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.SettingsPage })));
+const ViewNotePage = lazy(() => loadViewer().then((m) => ({ default: m.ViewNotePage })));
+
+function fetchOtherScreens(): void {
+  // A failure here is no loss: opening the screen asks again.
+  Promise.all([loadEditor(), loadSettings(), loadViewer(), loadDialog()]).catch(() => undefined);
+}
 
 export interface MyHomePageProps {
   changeTheme: (brightness: Brightness) => void;
@@ -100,6 +109,16 @@ export function useMyHomePageState() {
     void NotesDatabaseService.db.init();
     void setNotesFromDB();
   });
+
+  useEffect(() => {
+    const options = { capture: true, once: true, passive: true };
+    window.addEventListener('pointerdown', fetchOtherScreens, options);
+    window.addEventListener('keydown', fetchOtherScreens, options);
+    return () => {
+      window.removeEventListener('pointerdown', fetchOtherScreens, options);
+      window.removeEventListener('keydown', fetchOtherScreens, options);
+    };
+  }, []);
 
   useEffect(() => onNotesReplaced(() => void refetchNotesFromDB()), [refetchNotesFromDB]);
 
