@@ -344,13 +344,12 @@ const ImportantIndicatorText = memo(function ImportantIndicatorText({
   );
 });
 
-const SettingsButton = memo(function SettingsButton({
-  mode,
-  onClick,
-}: {
+interface ThemedButtonProps {
   mode: Brightness;
   onClick: () => void;
-}) {
+}
+
+const SettingsButton = memo(function SettingsButton({ mode, onClick }: ThemedButtonProps) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '8px', pt: '8px' }}>
       <IconButton aria-label="Settings" onClick={onClick}>
@@ -375,13 +374,7 @@ const AddNoteFooter = memo(function AddNoteFooter({ onClick }: { onClick: () => 
   );
 });
 
-const AddNoteFab = memo(function AddNoteFab({
-  mode,
-  onClick,
-}: {
-  mode: Brightness;
-  onClick: () => void;
-}) {
+const AddNoteFab = memo(function AddNoteFab({ mode, onClick }: ThemedButtonProps) {
   return (
     <Fab
       variant="extended"
