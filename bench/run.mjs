@@ -215,11 +215,11 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
       };
     });
 
-    // The important-only toggle.
+    // The important-only toggle, tapped as on a phone.
     await page.evaluate(() => /** @type {any} */ (window.probe.inputs.length = 0));
     const toggle = page.getByRole('button', { name: 'Show only important notes' });
-    for (let i = 0; i < 10; i++) {
-      await toggle.click();
+    for (let i = 0; i < 20; i++) {
+      await toggle.tap();
       await page.waitForTimeout(50);
     }
     const toggles = await page.evaluate(() => {
@@ -243,17 +243,19 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
     }
     await scroller.evaluate((element) => element.scrollTo(0, 0));
 
-    // The save round trip: SAVE to the row committed, and to the list reloaded.
+    // The save round trip, SAVE tapped as on a phone: to the row committed, and to the list
+    // reloaded.
     const committed = [];
     const reloaded = [];
     await page.locator('main [aria-labelledby]').first().click();
     await page.getByRole('button', { name: 'Edit note' }).click();
     const content = page.getByRole('textbox', { name: 'Content' });
-    for (let i = 0; i < 5; i++) {
+    // Twenty saves, as many as keystrokes: the p95 of a handful would be the first, cold one.
+    for (let i = 0; i < 20; i++) {
       await content.press('End');
       await content.press('x');
       const before = await page.evaluate(() => performance.now());
-      await page.locator('button', { hasText: /^Save$/ }).click();
+      await page.locator('button', { hasText: /^Save$/ }).tap();
       await page.waitForFunction(
         (since) =>
           /** @type {any} */ (window).probe.logs.some(
