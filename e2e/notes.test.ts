@@ -86,6 +86,30 @@ test('deletes a note from the editor after the confirmation', async ({ page, con
   await expect(noteCards(page)).toHaveText([/^Kept/]);
 });
 
+test("the editor's fields grow with their text, three lines of content at the least", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Add note' }).click();
+  const title = page.getByRole('textbox', { name: 'Title' });
+  const content = page.getByRole('textbox', { name: 'Content' });
+  const lines = (field: typeof title) =>
+    field.evaluate(
+      (element) => element.clientHeight / parseFloat(getComputedStyle(element).lineHeight),
+    );
+  expect(await lines(title)).toBeCloseTo(1, 0);
+  expect(await lines(content)).toBeCloseTo(3, 0);
+
+  await title.fill('A title long enough to wrap over more than one line on a phone');
+  await content.fill(Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n'));
+  expect(await lines(title)).toBeGreaterThanOrEqual(2);
+  expect(await lines(content)).toBeCloseTo(12, 0);
+  // The whole text shows: the field scrolls nothing of its own.
+  for (const field of [title, content]) {
+    expect(await field.evaluate((element) => element.scrollHeight - element.clientHeight)).toBe(0);
+  }
+});
+
 for (const theme of ['light', 'dark'] as const) {
   test(`the note screens and the dialog have no accessibility violations in the ${theme} theme`, async ({
     page,
