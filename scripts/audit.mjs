@@ -32,10 +32,11 @@ const browser = await chromium.launchPersistentContext(profile, {
 let exitCode = 1;
 try {
   await seedNotes(50);
-  // Scores vary from run to run; Lighthouse's own advice is to take the median of five.
+  // Scores vary from run to run: Lighthouse's own advice is the median of five or more; nine
+  // keep one unlucky run from deciding.
   /** @type {import('lighthouse').Result[]} */
   const runs = [];
-  for (let run = 0; run < 5; run++) {
+  for (let run = 0; run < 9; run++) {
     await forgetCachedApp();
     const result = await lighthouse(
       `${origin}/`,
@@ -48,7 +49,7 @@ try {
       `     run ${run + 1}: Performance ${Math.round(performanceScore(result.lhr) * 100)}`,
     );
   }
-  const lhr = runs.sort((a, b) => performanceScore(a) - performanceScore(b))[2];
+  const lhr = runs.sort((a, b) => performanceScore(a) - performanceScore(b))[4];
 
   exitCode = 0;
   for (const [category, minimum] of Object.entries(required)) {
