@@ -39,7 +39,7 @@ describe('opening', () => {
     });
     expect(onCreate).not.toHaveBeenCalled();
     expect(await again.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(await again.query('items')).toEqual([{ name: 'kept' }]);
+    expect(await again.rawQuery('SELECT * FROM items')).toEqual([{ name: 'kept' }]);
   });
 
   it('forgets a failed open so the next one tries again on a fresh worker', async () => {
@@ -52,7 +52,7 @@ describe('opening', () => {
     });
     await expect(failing).rejects.toThrow('disk on fire');
     const db = await client.openDatabase(path, createItems);
-    expect(await db.query('items')).toEqual([]);
+    expect(await db.rawQuery('SELECT * FROM items')).toEqual([]);
     expect(endpoints).toHaveBeenCalledTimes(2);
   });
 });
@@ -66,7 +66,7 @@ describe('statements', () => {
   it('run in the order issued, also without waiting', async () => {
     const db = await openItems();
     const issued = ['a', 'b', 'c'].map((name) => db.insert('items', { name }));
-    const read = db.query('items');
+    const read = db.rawQuery('SELECT * FROM items');
     expect(await Promise.all(issued)).toEqual([1, 2, 3]);
     expect(await read).toEqual([{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
   });
@@ -80,7 +80,7 @@ describe('statements', () => {
       await held;
       await txn.insert('items', { name: 'still inside' });
     });
-    const outside = db.query('items');
+    const outside = db.rawQuery('SELECT * FROM items');
     let outsideDone = false;
     void outside.then(() => (outsideDone = true));
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -100,22 +100,22 @@ describe('statements', () => {
       name: 'SQLite3Error',
       message: expect.stringContaining('no such table'),
     });
-    expect(await db.query('items')).toEqual([]);
+    expect(await db.rawQuery('SELECT * FROM items')).toEqual([]);
     await db.insert('items', { name: 'after' });
-    expect(await db.query('items')).toEqual([{ name: 'after' }]);
+    expect(await db.rawQuery('SELECT * FROM items')).toEqual([{ name: 'after' }]);
   });
 
   it('bind values, never splice them into SQL, and write NULL in updates', async () => {
     const db = await openItems();
     const hostile = `'); DROP TABLE items; --"`;
     await db.insert('items', { name: hostile });
-    expect(await db.query('items', { where: 'name = ?', whereArgs: [hostile] })).toEqual([
+    expect(await db.rawQuery('SELECT * FROM items WHERE name = ?', [hostile])).toEqual([
       { name: hostile },
     ]);
     expect(
       await db.update('items', { name: null }, { where: 'name = ?', whereArgs: [hostile] }),
     ).toBe(1);
-    expect(await db.query('items')).toEqual([{ name: null }]);
+    expect(await db.rawQuery('SELECT * FROM items')).toEqual([{ name: null }]);
   });
 });
 

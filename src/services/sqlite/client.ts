@@ -51,11 +51,6 @@ export class SqlExecutor {
     });
   }
 
-  query(table: string, { columns, where, whereArgs }: Where & { columns?: string[] } = {}) {
-    const sql = `SELECT ${columns?.join(', ') ?? '*'} FROM ${table}${whereClause(where)}`;
-    return this.rawQuery(sql, whereArgs);
-  }
-
   /** Yields the new row's identifier. */
   async insert(table: string, values: Values): Promise<number> {
     const names = Object.keys(values);
