@@ -41,10 +41,10 @@ function utcMillis(
   year: number,
   month: number,
   day: number,
-  hour = 0,
-  minute = 0,
-  second = 0,
-  ms = 0,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
 ) {
   if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, ms);
   const date = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
