@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useRegisterSW } from 'virtual:pwa-register/react';
 
 // Its code loads once a new version is ready, not with the app.
@@ -6,6 +6,22 @@ const UpdateSnackbar = lazy(() => import('./updateSnackbar'));
 
 /** Offers a new version once it is ready; only the user's tap reloads the app. */
 export function UpdateNotice() {
+  // The service worker and its code wait until the first screen has painted.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setPainted(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted ? <ServiceWorkerUpdates /> : null;
+}
+
+function ServiceWorkerUpdates() {
   const {
     needRefresh: [needRefresh, setNeedRefresh],
     updateServiceWorker,
