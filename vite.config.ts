@@ -97,6 +97,9 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{html,js,css,wasm,woff,woff2,png,svg,webmanifest}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/e2e\//],
+        // The first visit's page is served from the cache as soon as it is filled, so that a
+        // screen first opened offline still loads, and a later update can take the page over.
+        clientsClaim: true,
       },
     }),
   ],

@@ -34,7 +34,14 @@ function ServiceWorkerUpdates() {
     <Suspense fallback={null}>
       <UpdateSnackbar
         open={needRefresh}
-        onUpdate={() => void updateServiceWorker(true)}
+        onUpdate={() => {
+          // The plugin reloads only a page that a worker controlled when it registered; a
+          // first visit's page reloads here, once the new version has taken it over.
+          navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+            once: true,
+          });
+          void updateServiceWorker(true);
+        }}
         onDismiss={() => setNeedRefresh(false)}
       />
     </Suspense>

@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * A copy of the build on a server of its own, so that a new version can be deployed to it
+ * without touching what the other tests load.
+ */
+async function serveCopyOfBuild(port: number) {
+  const build = await mkdtemp(join(tmpdir(), 'notes-update-'));
+  await cp('dist-harness', build, { recursive: true });
+  const vite = 'node_modules/vite/bin/vite.js';
+  // Vite refuses a second preview of one project unless told.
+  const args = ['preview', '--outDir', build, '--port', `${port}`, '--strictPort', '--bypass-lock'];
+  const server = spawn('node', [vite, ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const origin = `http://127.0.0.1:${port}`;
+  await expect
+    .poll(
+      () =>
+        fetch(origin).then(
+          (response) => response.ok,
+          () => false,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return {
+    origin,
+    /** Any change to the service worker's script makes it a new version. */
+    deployNextVersion: () => appendFile(join(build, 'sw.js'), '\n// the next version\n'),
+    async stop() {
+      server.kill();
+      await rm(build, { recursive: true, force: true });
+    },
+  };
+}
+
+const visits = [
+  { visit: 'first', port: 4181 },
+  { visit: 'second', port: 4182 },
+];
+
+for (const { visit, port } of visits) {
+  test(`on a ${visit} visit, a new version is offered and only the tap on Update reloads`, async ({
+    page,
+  }) => {
+    const server = await serveCopyOfBuild(port);
+    try {
+      await page.goto(`${server.origin}/`);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      if (visit === 'second') await page.reload();
+      await page.getByRole('button', { name: 'Add note' }).click();
+      await page.getByRole('textbox', { name: 'Title' }).fill('Not saved yet');
+      await page.evaluate(() => Object.assign(window, { loadedBefore: true }));
+
+      await server.deployNextVersion();
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+
+      const offer = page.getByText('A new version of Notes is ready');
+      await expect(offer).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Not saved yet');
+      expect(await page.evaluate(() => 'loadedBefore' in window)).toBe(true);
+
+      await Promise.all([
+        page.waitForEvent('load'),
+        page.getByRole('button', { name: 'Update' }).click(),
+      ]);
+      await expect(page.getByRole('button', { name: 'Add note' })).toBeVisible();
+      expect(await page.evaluate(() => 'loadedBefore' in window)).toBe(false);
+      await expect(offer).toHaveCount(0);
+    } finally {
+      await server.stop();
+    }
+  });
+}
