@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { axeViolations } from './axe';
+import { contrastRatio } from './accessibility';
 
 /**
  * A copy of the build on a server of its own, so that a new version can be deployed to it
@@ -38,16 +40,17 @@ async function serveCopyOfBuild(port: number) {
 }
 
 const visits = [
-  { visit: 'first', port: 4181 },
-  { visit: 'second', port: 4182 },
+  { visit: 'first', theme: 'light', port: 4181 },
+  { visit: 'second', theme: 'dark', port: 4182 },
 ];
 
-for (const { visit, port } of visits) {
-  test(`on a ${visit} visit, a new version is offered and only the tap on Update reloads`, async ({
+for (const { visit, theme, port } of visits) {
+  test(`on a ${visit} visit, in the ${theme} theme, a new version is offered and only the tap on Update reloads`, async ({
     page,
   }) => {
     const server = await serveCopyOfBuild(port);
     try {
+      await page.addInitScript((choice) => localStorage.setItem('theme', choice), theme);
       await page.goto(`${server.origin}/`);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       if (visit === 'second') await page.reload();
@@ -60,13 +63,15 @@ for (const { visit, port } of visits) {
 
       const offer = page.getByText('A new version of Notes is ready');
       await expect(offer).toBeVisible();
+      // Its colours are checked once it has finished growing in.
+      await expect(page.getByRole('alert')).toHaveCSS('transform', 'none');
+      expect(await axeViolations(page)).toEqual([]);
+      const update = page.getByRole('button', { name: 'Update' });
+      expect(await contrastRatio(update, page.getByRole('alert'))).toBeGreaterThanOrEqual(4.5);
       await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Not saved yet');
       expect(await page.evaluate(() => 'loadedBefore' in window)).toBe(true);
 
-      await Promise.all([
-        page.waitForEvent('load'),
-        page.getByRole('button', { name: 'Update' }).click(),
-      ]);
+      await Promise.all([page.waitForEvent('load'), update.click()]);
       await expect(page.getByRole('button', { name: 'Add note' })).toBeVisible();
       expect(await page.evaluate(() => 'loadedBefore' in window)).toBe(false);
       await expect(offer).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { blue } from '@mui/material/colors';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 
@@ -14,7 +15,12 @@ export default function UpdateSnackbar({ open, onUpdate, onDismiss }: UpdateSnac
       message="A new version of Notes is ready"
       onClose={(_event, reason) => reason !== 'clickaway' && onDismiss()}
       action={
-        <Button color="secondary" size="small" onClick={onUpdate}>
+        <Button
+          size="small"
+          onClick={onUpdate}
+          // The snackbar is dark on the light theme and light on the dark one.
+          sx={{ color: ({ palette }) => (palette.mode === 'dark' ? blue[800] : blue[200]) }}
+        >
           Update
         </Button>
       }
