@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { axeViolations } from './axe';
+import { accessibilityProblems } from './accessibility';
 import { noteCards } from './app';
 import { openApp, seedNotes } from './seed';
 
@@ -46,6 +46,6 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(noteCards(page)).toHaveCount(3);
     await page.getByRole('button', { name: 'Show only important notes' }).click();
     await page.waitForTimeout(300);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await accessibilityProblems(page)).toEqual([]);
   });
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations } from './axe';
+import { accessibilityProblems } from './accessibility';
 import { withProfile } from './browser';
 import { captureShares, noteCards, saveButton, sharedData, todayInPage } from './app';
 import { openApp, seedNotes } from './seed';
@@ -120,18 +120,18 @@ for (const theme of ['light', 'dark'] as const) {
     await card(page, 'Shopping').click();
     await expect(page.getByRole('heading', { name: 'Shopping' })).toHaveCSS('opacity', '1');
     await page.waitForTimeout(500);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await accessibilityProblems(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Delete note' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.waitForTimeout(400);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await accessibilityProblems(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Edit note' }).click();
     await page.getByRole('textbox', { name: 'Content' }).pressSequentially(' and eggs');
     await page.waitForTimeout(500);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await accessibilityProblems(page)).toEqual([]);
   });
 }

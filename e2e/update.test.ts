@@ -3,8 +3,7 @@ import { spawn } from 'node:child_process';
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { axeViolations } from './axe';
-import { contrastRatio } from './accessibility';
+import { accessibilityProblems, contrastRatio } from './accessibility';
 
 /**
  * A copy of the build on a server of its own, so that a new version can be deployed to it
@@ -65,7 +64,7 @@ for (const { visit, theme, port } of visits) {
       await expect(offer).toBeVisible();
       // Its colours are checked once it has finished growing in.
       await expect(page.getByRole('alert')).toHaveCSS('transform', 'none');
-      expect(await axeViolations(page)).toEqual([]);
+      expect(await accessibilityProblems(page)).toEqual([]);
       const update = page.getByRole('button', { name: 'Update' });
       expect(await contrastRatio(update, page.getByRole('alert'))).toBeGreaterThanOrEqual(4.5);
       await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Not saved yet');

@@ -27,7 +27,7 @@ export function HeaderBar({ onBack, children }: { onBack: () => void; children: 
         backdropFilter: 'blur(20px)',
       })}
     >
-      <IconButton aria-label="Back" onClick={onBack} sx={{ p: '12px' }}>
+      <IconButton aria-label="Back" onClick={onBack}>
         <ArrowBackIosNewIcon />
       </IconButton>
       <Box sx={{ flex: 1 }} />

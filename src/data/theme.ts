@@ -1,5 +1,11 @@
 import { grey } from '@mui/material/colors';
-import { createTheme, getOverlayAlpha, lighten, type Theme } from '@mui/material/styles';
+import {
+  createTheme,
+  getOverlayAlpha,
+  lighten,
+  type Theme,
+  type ThemeOptions,
+} from '@mui/material/styles';
 
 declare module '@mui/material/styles' {
   interface TypeBackground {
@@ -20,8 +26,18 @@ function withDialogBackground(theme: Theme): Theme {
   return theme;
 }
 
+/** Every control is at least 48 px each way, a fingertip's size. */
+const touchTargets: ThemeOptions['components'] = {
+  MuiIconButton: { styleOverrides: { sizeMedium: { padding: 12 } } },
+  MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+  MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+};
+
 export const appThemeLight = withDialogBackground(
-  createTheme({ palette: { mode: 'light', primary: { main: primaryColor } } }),
+  createTheme({
+    palette: { mode: 'light', primary: { main: primaryColor } },
+    components: touchTargets,
+  }),
 );
 
 export const appThemeDark = withDialogBackground(
@@ -32,6 +48,7 @@ export const appThemeDark = withDialogBackground(
       secondary: { main: primaryColor },
     },
     components: {
+      ...touchTargets,
       MuiCssBaseline: {
         styleOverrides: {
           '::selection': { backgroundColor: primaryColor },

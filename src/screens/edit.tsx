@@ -284,12 +284,12 @@ export function EditNotePage(props: EditNotePageProps) {
           sx={{
             width: state.isDirty ? 100 : 0,
             minWidth: 0,
-            height: 42,
+            height: 48,
             px: state.isDirty ? '16px' : 0,
             mr: '-4px',
             overflow: 'hidden',
             whiteSpace: 'nowrap',
-            borderRadius: '21px 0 0 21px',
+            borderRadius: '24px 0 0 24px',
             letterSpacing: '1px',
             // White on the dark theme's blue is too faint to read at this size.
             color: palette.mode === 'dark' ? grey[900] : 'common.white',

@@ -275,9 +275,9 @@ function buildButtonRow({
           alignItems: 'center',
           border: `1px solid ${grey[300]}`,
           borderRadius: '16px',
-          pl: '16px',
         }}
       >
+        {/* The field fills its frame: a tap anywhere in it starts typing. */}
         <InputBase
           value={searchController.text}
           onChange={(event) => handleSearch(event.target.value)}
@@ -285,6 +285,8 @@ function buildButtonRow({
           inputProps={{ 'aria-label': 'Search notes', enterKeyHint: 'search' }}
           sx={{
             flex: 1,
+            alignSelf: 'stretch',
+            pl: '16px',
             fontSize: 18,
             fontWeight: 500,
             '& input::placeholder': { color: grey[400], opacity: 1 },

@@ -259,7 +259,7 @@ export function SettingsPage(props: SettingsPageProps) {
 
   return (
     <ScreenScroller sx={{ pt: 'env(safe-area-inset-top)', pb: '32px' }}>
-      <IconButton aria-label="Back" onClick={route.close} sx={{ m: '8px', p: '12px' }}>
+      <IconButton aria-label="Back" onClick={route.close} sx={{ m: '8px' }}>
         <ArrowBackIosNewIcon />
       </IconButton>
       {buildHeaderWidget()}
