@@ -1,7 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-/** What axe-core finds wrong on the page and the controls too small to tap, a line each. */
+/**
+ * What axe-core finds wrong on the page, the texts whose contrast falls short and the
+ * controls too small to tap: a line each.
+ */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return [
@@ -9,29 +12,57 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
       ({ id, nodes }) =>
         `${id}: ${nodes.map((node) => `${node.target} ${node.failureSummary}`).join(', ')}`,
     ),
+    ...(await lowContrastTexts(page)).map((text) => `low contrast: ${text}`),
     ...(await smallTouchTargets(page)).map((control) => `too small to tap: ${control}`),
   ];
 }
 
 /**
- * The WCAG contrast ratio of a text's colour on an opaque background, for what axe-core
- * cannot judge (a text under a ripple layer, for one).
+ * WCAG contrast of every text shown, its colour against the first opaque background behind
+ * it: axe-core leaves some undecided (a button's label under its ripple layer) and skips
+ * some dialogs.
  */
-export async function contrastRatio(text: Locator, background: Locator): Promise<number> {
-  const [foreground, behind] = await Promise.all([
-    text.evaluate((element) => getComputedStyle(element).color),
-    background.evaluate((element) => getComputedStyle(element).backgroundColor),
-  ]);
-  const [lighter, darker] = [luminance(foreground), luminance(behind)].sort((a, b) => b - a);
-  return (lighter + 0.05) / (darker + 0.05);
-}
-
-function luminance(rgb: string): number {
-  const [red, green, blue] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
-    const channel = Number(part) / 255;
-    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+function lowContrastTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const channels = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([red = 0, green = 0, blue = 0]: number[]) => {
+      const linear = (value: number) => {
+        const channel = value / 255;
+        return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+    };
+    const backgroundOf = (element: Element) => {
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const color = channels(getComputedStyle(at).backgroundColor);
+        if ((color[3] ?? 1) === 1) return color;
+      }
+      return [255, 255, 255];
+    };
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const problems: string[] = [];
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const element = node.parentElement;
+      const content = node.textContent?.trim();
+      if (!element || !content || element.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || element.getBoundingClientRect().width === 0) continue;
+      const background = backgroundOf(element);
+      const [red = 0, green = 0, blue = 0, alpha = 1] = channels(style.color);
+      const text = [red, green, blue].map(
+        (value, i) => alpha * value + (1 - alpha) * (background[i] ?? 0),
+      );
+      const [lighter = 0, darker = 0] = [luminance(text), luminance(background)].sort(
+        (a, b) => b - a,
+      );
+      const ratio = (lighter + 0.05) / (darker + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (Number(style.fontWeight) >= 700 && size >= 18.66);
+      const needed = large ? 3 : 4.5;
+      if (ratio < needed) problems.push(`"${content}" ${ratio.toFixed(2)}:1, needs ${needed}:1`);
+    }
+    return problems;
   });
-  return 0.2126 * (red ?? 0) + 0.7152 * (green ?? 0) + 0.0722 * (blue ?? 0);
 }
 
 /**

@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext } from '@playwright/test';
+import { accessibilityProblems } from './accessibility';
 import { noteCards, saveButton, todayInPage } from './app';
 import { getNotes, openApp, openHarness, seedNotes } from './seed';
 
@@ -87,6 +88,8 @@ test('restores a backup in place of the notes on the device, exactly, after a co
   await expect(dialog).toContainText(
     'Restore 2 notes? The 3 notes on this device will be replaced.',
   );
+  await page.waitForTimeout(400);
+  expect(await accessibilityProblems(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Restore' }).click();
   await expect(page.getByRole('status')).toHaveText('Restored 2 notes');
   await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { accessibilityProblems, contrastRatio } from './accessibility';
+import { accessibilityProblems } from './accessibility';
 
 /**
  * A copy of the build on a server of its own, so that a new version can be deployed to it
@@ -65,12 +65,13 @@ for (const { visit, theme, port } of visits) {
       // Its colours are checked once it has finished growing in.
       await expect(page.getByRole('alert')).toHaveCSS('transform', 'none');
       expect(await accessibilityProblems(page)).toEqual([]);
-      const update = page.getByRole('button', { name: 'Update' });
-      expect(await contrastRatio(update, page.getByRole('alert'))).toBeGreaterThanOrEqual(4.5);
       await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Not saved yet');
       expect(await page.evaluate(() => 'loadedBefore' in window)).toBe(true);
 
-      await Promise.all([page.waitForEvent('load'), update.click()]);
+      await Promise.all([
+        page.waitForEvent('load'),
+        page.getByRole('button', { name: 'Update' }).click(),
+      ]);
       await expect(page.getByRole('button', { name: 'Add note' })).toBeVisible();
       expect(await page.evaluate(() => 'loadedBefore' in window)).toBe(false);
       await expect(offer).toHaveCount(0);

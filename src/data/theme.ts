@@ -1,4 +1,4 @@
-import { grey } from '@mui/material/colors';
+import { grey, red } from '@mui/material/colors';
 import {
   createTheme,
   getOverlayAlpha,
@@ -66,3 +66,11 @@ export type Brightness = 'light' | 'dark';
 export function mutedGrey(brightness: Brightness): string {
   return brightness === 'light' ? grey[700] : grey[400];
 }
+
+/** A dialog's text buttons: on the light theme's white surface only the darker shades read. */
+export const dialogActionColor = ({ palette }: Theme): string =>
+  palette.mode === 'light' ? palette.primary.dark : palette.primary.main;
+
+/** The colour of a dialog button that destroys something. */
+export const dialogDangerColor = ({ palette }: Theme): string =>
+  palette.mode === 'light' ? red[700] : red[300];

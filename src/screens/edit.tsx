@@ -4,7 +4,7 @@ import FlagIcon from '@mui/icons-material/Flag';
 import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { grey, red } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -17,6 +17,7 @@ import { GrowingInput } from '../components/growingInput';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
+import { dialogActionColor, dialogDangerColor } from '../data/theme';
 import { isBlank } from '../data/text';
 import { useMountedRef } from '../hooks/lifecycle';
 import { useTextEditingController } from '../hooks/textController';
@@ -73,12 +74,16 @@ function DeleteConfirmation({
 
   const label = { fontWeight: 500, letterSpacing: '1px' } as const;
   const deleteButton = (
-    <Button key="delete" onClick={() => void handleDelete()} sx={{ ...label, color: red[300] }}>
+    <Button
+      key="delete"
+      onClick={() => void handleDelete()}
+      sx={{ ...label, color: dialogDangerColor }}
+    >
       Delete
     </Button>
   );
   const cancelButton = (
-    <Button key="cancel" onClick={route.close} sx={{ ...label, color: 'primary.main' }}>
+    <Button key="cancel" onClick={route.close} sx={{ ...label, color: dialogActionColor }}>
       Cancel
     </Button>
   );

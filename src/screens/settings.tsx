@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import reactLogo from '../assets/react.svg';
 import { headingFont, ScreenHeading, ScreenScroller } from '../components/screen';
-import { mutedGrey, type Brightness } from '../data/theme';
+import { dialogActionColor, mutedGrey, type Brightness } from '../data/theme';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { DialogRoute } from '../navigation/routes';
 import type { NotesModel } from '../data/models';
@@ -135,10 +135,10 @@ function RestoreConfirmation({
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={route.close} sx={{ color: 'primary.main' }}>
+        <Button onClick={route.close} sx={{ color: dialogActionColor }}>
           Cancel
         </Button>
-        <Button onClick={() => void restore()} sx={{ color: 'primary.main' }}>
+        <Button onClick={() => void restore()} sx={{ color: dialogActionColor }}>
           Restore
         </Button>
       </DialogActions>
