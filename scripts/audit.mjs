@@ -10,12 +10,13 @@ import { startHarnessPreview } from './preview.mjs';
 
 const debuggingPort = 9333;
 const required = { accessibility: 100, 'best-practices': 100, performance: 95 };
-const metrics = [
-  'first-contentful-paint',
-  'largest-contentful-paint',
-  'total-blocking-time',
-  'speed-index',
-];
+/** The metrics printed for each run, by their short names. */
+const metrics = {
+  FCP: 'first-contentful-paint',
+  LCP: 'largest-contentful-paint',
+  TBT: 'total-blocking-time',
+  SI: 'speed-index',
+};
 const { origin, stop } = await startHarnessPreview(4177);
 
 // A persistent context is the browser's default one, which Lighthouse's tab shares.
@@ -33,21 +34,14 @@ let exitCode = 1;
 try {
   await seedNotes(50);
   // Scores vary from run to run: Lighthouse's own advice is the median of five or more; nine
-  // keep one unlucky run from deciding.
+  // keep one unlucky run from deciding. A first run, not counted, warms the machine's caches:
+  // on a machine just busy installing, the first runs score several points lower.
+  console.log(`     warm-up: ${summary(await audit())}`);
   /** @type {import('lighthouse').Result[]} */
   const runs = [];
   for (let run = 0; run < 9; run++) {
-    await forgetCachedApp();
-    const result = await lighthouse(
-      `${origin}/`,
-      { port: debuggingPort, disableStorageReset: true, output: 'json', logLevel: 'error' },
-      { extends: 'lighthouse:default', settings: { onlyCategories: Object.keys(required) } },
-    );
-    if (!result) throw new Error('Lighthouse returned no result');
-    runs.push(result.lhr);
-    console.log(
-      `     run ${run + 1}: Performance ${Math.round(performanceScore(result.lhr) * 100)}`,
-    );
+    runs.push(await audit());
+    console.log(`     run ${run + 1}: ${summary(runs[run])}`);
   }
   const lhr = runs.sort((a, b) => performanceScore(a) - performanceScore(b))[4];
 
@@ -58,7 +52,7 @@ try {
     if (percent < minimum) exitCode = 1;
     console.log(`${percent < minimum ? 'FAIL' : 'ok  '} ${title}: ${percent} (needs ${minimum})`);
   }
-  for (const id of metrics)
+  for (const id of Object.values(metrics))
     console.log(`     ${lhr.audits[id].title}: ${lhr.audits[id].displayValue}`);
   if (exitCode) {
     for (const audit of Object.values(lhr.audits)) {
@@ -73,6 +67,26 @@ try {
   await rm(profile, { recursive: true, force: true });
 }
 process.exit(exitCode);
+
+/** One Lighthouse run on a first visit to the home screen. */
+async function audit() {
+  await forgetCachedApp();
+  const result = await lighthouse(
+    `${origin}/`,
+    { port: debuggingPort, disableStorageReset: true, output: 'json', logLevel: 'error' },
+    { extends: 'lighthouse:default', settings: { onlyCategories: Object.keys(required) } },
+  );
+  if (!result) throw new Error('Lighthouse returned no result');
+  return result.lhr;
+}
+
+/** @param {import('lighthouse').Result} report */
+function summary(report) {
+  const times = Object.entries(metrics)
+    .map(([name, id]) => `${name} ${report.audits[id].displayValue}`)
+    .join(', ');
+  return `Performance ${Math.round(performanceScore(report) * 100)} (${times})`;
+}
 
 /** @param {import('lighthouse').Result} report */
 function performanceScore(report) {
