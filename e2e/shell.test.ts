@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { saveButton } from './app';
+import { openApp, seedNotes } from './seed';
 
 test('opens with the title Notes', async ({ page }) => {
   await page.goto('/');
@@ -36,4 +38,65 @@ test('turns light after the read when nothing is stored, the browser bars too', 
   await page.goto('/');
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#fff');
+});
+
+test('text fields are 16 px or more, so that iOS does not zoom in on focusing one', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Add note' }).click();
+  for (const name of ['Search notes', 'Title', 'Content']) {
+    const size = await page
+      .getByRole('textbox', { name })
+      .evaluate((field) => parseFloat(getComputedStyle(field).fontSize));
+    expect(size, name).toBeGreaterThanOrEqual(16);
+  }
+});
+
+test('the screen behind an open dialog does not scroll', async ({ page, context }) => {
+  const longText = Array.from({ length: 200 }, (_, line) => `line ${line}`).join('\n');
+  await seedNotes(context, [{ title: 'Long', content: longText }]);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Long', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Long' })).toHaveCSS('opacity', '1');
+  const scroller = page.locator('main[data-scroller]').last();
+  const scrolledBy = async () => {
+    await page.mouse.move(195, 700);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(300);
+    return scroller.evaluate((element) => element.scrollTop);
+  };
+  // The same wheel scrolls the note while no dialog is open.
+  expect(await scrolledBy()).toBeGreaterThan(0);
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+
+  await page.getByRole('button', { name: 'Delete note' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await scrolledBy()).toBe(0);
+});
+
+test('the first save asks the browser to keep the notes, and only the first', async ({ page }) => {
+  await page.addInitScript(() => {
+    const calls = { persist: 0 };
+    Object.assign(window, { storageCalls: calls });
+    const persist = navigator.storage.persist.bind(navigator.storage);
+    navigator.storage.persist = () => {
+      calls.persist++;
+      return persist();
+    };
+  });
+  const persistCalls = () =>
+    page.evaluate(
+      () => (window as unknown as { storageCalls: { persist: number } }).storageCalls.persist,
+    );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Add note' }).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('First');
+  expect(await persistCalls()).toBe(0);
+  await saveButton(page).click();
+  await expect.poll(persistCalls).toBe(1);
+  await page.getByRole('textbox', { name: 'Content' }).fill('and more');
+  await saveButton(page).click();
+  await expect(saveButton(page)).toBeHidden();
+  expect(await persistCalls()).toBe(1);
 });
