@@ -100,3 +100,34 @@ test('the first save asks the browser to keep the notes, and only the first', as
   await expect(saveButton(page)).toBeHidden();
   expect(await persistCalls()).toBe(1);
 });
+
+test('the bars and the floating button keep clear of the notch and the home indicator', async ({
+  page,
+  context,
+}) => {
+  const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+  await openApp(page);
+  const { height } = page.viewportSize() ?? { height: 0 };
+  const expectClear = async (name: string) => {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    expect(box?.y, name).toBeGreaterThanOrEqual(insets.top);
+    expect((box?.y ?? 0) + (box?.height ?? 0), name).toBeLessThanOrEqual(height - insets.bottom);
+  };
+
+  await expectClear('Settings');
+  await expectClear('Add note');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCSS('opacity', '1');
+  await expectClear('Back');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Shopping', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Shopping' })).toHaveCSS('opacity', '1');
+  await expectClear('Back');
+  await expectClear('Edit note');
+  await page.getByRole('button', { name: 'Edit note' }).click();
+  await page.getByRole('textbox', { name: 'Content' }).fill('milk and eggs');
+  await expectClear('Save');
+});
