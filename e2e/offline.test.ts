@@ -81,3 +81,23 @@ test('the manifest names the app and icons that exist', async ({ page, request }
     expect(response.headers()['content-type']).toBe('image/png');
   }
 });
+
+test('the page carries the same policy for static hosting, runs no inline script, and the wasm is served as wasm', async ({
+  page,
+}) => {
+  const wasm = page
+    .context()
+    .waitForEvent('response', (response) => response.url().endsWith('.wasm'));
+  const response = await page.goto('/');
+  const header = response?.headers()['content-security-policy'] ?? '';
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  // A meta tag cannot carry frame-ancestors; everything else is the same.
+  const directives = (policy: string) => policy.split('; ').sort();
+  expect(directives(meta ?? '')).toEqual(
+    directives(header).filter((directive) => !directive.startsWith('frame-ancestors')),
+  );
+  expect(await page.locator('script:not([src])').count()).toBe(0);
+  expect((await wasm).headers()['content-type']).toBe('application/wasm');
+});
