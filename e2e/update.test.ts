@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { harnessBuild, servePreview } from '../scripts/preview.mjs';
 import { accessibilityProblems } from './accessibility';
 
 /**
@@ -11,28 +11,14 @@ import { accessibilityProblems } from './accessibility';
  */
 async function serveCopyOfBuild(port: number) {
   const build = await mkdtemp(join(tmpdir(), 'notes-update-'));
-  await cp('dist-harness', build, { recursive: true });
-  const vite = 'node_modules/vite/bin/vite.js';
-  // Vite refuses a second preview of one project unless told.
-  const args = ['preview', '--outDir', build, '--port', `${port}`, '--strictPort', '--bypass-lock'];
-  const server = spawn('node', [vite, ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
-  const origin = `http://127.0.0.1:${port}`;
-  await expect
-    .poll(
-      () =>
-        fetch(origin).then(
-          (response) => response.ok,
-          () => false,
-        ),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await cp(harnessBuild, build, { recursive: true });
+  const { origin, stop } = await servePreview(build, port);
   return {
     origin,
     /** Any change to the service worker's script makes it a new version. */
     deployNextVersion: () => appendFile(join(build, 'sw.js'), '\n// the next version\n'),
     async stop() {
-      server.kill();
+      stop();
       await rm(build, { recursive: true, force: true });
     },
   };

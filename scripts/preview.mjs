@@ -15,13 +15,29 @@ export async function startHarnessPreview(port, addFiles) {
   });
   if (build.status !== 0) throw new Error('The build failed');
   await addFiles?.();
-  const server = spawn(
-    'node',
-    [vite, 'preview', '--outDir', harnessBuild, '--port', `${port}`, '--strictPort'],
-    { stdio: 'ignore' },
-  );
+  return servePreview(harnessBuild, port);
+}
+
+/**
+ * Serves a build folder with the app's headers, once it answers.
+ * @param {string} outDir
+ * @param {number} port
+ * @returns {Promise<{ origin: string, stop: () => void }>}
+ */
+export async function servePreview(outDir, port) {
+  // Vite refuses a second preview of one project unless told; each has a port of its own.
+  const args = [
+    'preview',
+    '--outDir',
+    outDir,
+    '--port',
+    `${port}`,
+    '--strictPort',
+    '--bypass-lock',
+  ];
+  const server = spawn('node', [vite, ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
   const origin = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 100; attempt++) {
+  for (let attempt = 0; attempt < 300; attempt++) {
     try {
       if ((await fetch(origin)).ok) return { origin, stop: () => server.kill() };
     } catch {
