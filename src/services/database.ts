@@ -9,7 +9,7 @@ import {
   type SqliteDatabase,
 } from './sqlite';
 
-const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'];
+const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'] as const;
 
 /** Why a file cannot be restored, in words for the user. */
 export class BackupError extends Error {
@@ -124,13 +124,13 @@ export class NotesDatabaseService {
       await txn.execute('DELETE FROM Notes');
       for (let start = 0; start < notes.length; start += 200) {
         const chunk = notes.slice(start, start + 200);
-        const rows = chunk.map(() => '(?, ?, ?, ?, ?)').join(', ');
+        const row = `(${noteColumns.map(() => '?').join(', ')})`;
         const values = chunk.flatMap((note) => {
-          const { _id, title, content, date, isImportant } = note.toMap();
-          return [_id, title, content, date, isImportant];
+          const map = note.toMap();
+          return noteColumns.map((name) => map[name]);
         });
         await txn.execute(
-          `INSERT INTO Notes (_id, title, content, date, isImportant) VALUES ${rows}`,
+          `INSERT INTO Notes (${noteColumns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
           values,
         );
       }
