@@ -91,11 +91,13 @@ const harness = {
   /** What SQLite itself takes to store a changed note, as a save does, inside the worker. */
   async rawUpdateMs() {
     const db = await service.database;
-    const [note] = await service.getNotesFromDB();
-    if (!note) return 0;
-    const { _id, title, content, date, isImportant } = note.toMap();
+    // One row is read, not the whole table the app's load reads.
+    const [row] = await db.rawQuery('SELECT * FROM Notes LIMIT 1');
+    if (!row) return 0;
+    const { _id, title, content, date, isImportant } = row;
     const sql = 'UPDATE Notes SET title = ?, content = ?, date = ?, isImportant = ? WHERE _id = ?';
-    return (await db.execute(sql, [title, `${content}x`, date, isImportant, _id])).elapsedMs;
+    const values = [title, `${String(content)}x`, date, isImportant, _id];
+    return (await db.execute(sql, values)).elapsedMs;
   },
   /** An empty write transaction, round trip from the page. */
   async emptyCommitMs() {
