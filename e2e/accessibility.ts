@@ -79,7 +79,7 @@ function smallTouchTargets(page: Page): Promise<string[]> {
       const { width, height } = target.getBoundingClientRect();
       const shown = width > 0 && height > 0 && !control.closest('[aria-hidden="true"]');
       const name =
-        control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+        control.getAttribute('aria-label') ?? (control.textContent?.trim() || control.tagName);
       return shown && (width < 48 || height < 48)
         ? [`${name}: ${Math.round(width)}x${Math.round(height)}`]
         : [];
