@@ -9,6 +9,7 @@ import { findChromium } from './chromium.mjs';
 import { startHarnessPreview } from './preview.mjs';
 
 const debuggingPort = 9333;
+const runCount = 15;
 const required = { accessibility: 100, 'best-practices': 100, performance: 95 };
 /** The metrics printed for each run, by their short names. */
 const metrics = {
@@ -33,17 +34,18 @@ const browser = await chromium.launchPersistentContext(profile, {
 let exitCode = 1;
 try {
   await seedNotes(50);
-  // Scores vary from run to run: Lighthouse's own advice is the median of five or more; nine
-  // keep one unlucky run from deciding. A first run, not counted, warms the machine's caches:
-  // on a machine just busy installing, the first runs score several points lower.
+  // Scores vary from run to run: Lighthouse's own advice is the median of five or more. This
+  // machine's load comes in bursts that spoil several runs in a row, so the median is of
+  // fifteen. A first run, not counted, warms the machine's caches: on a machine just busy
+  // installing, the first runs score several points lower.
   console.log(`     warm-up: ${summary(await audit())}`);
   /** @type {import('lighthouse').Result[]} */
   const runs = [];
-  for (let run = 0; run < 9; run++) {
+  for (let run = 0; run < runCount; run++) {
     runs.push(await audit());
     console.log(`     run ${run + 1}: ${summary(runs[run])}`);
   }
-  const lhr = runs.sort((a, b) => performanceScore(a) - performanceScore(b))[4];
+  const lhr = runs.sort((a, b) => performanceScore(a) - performanceScore(b))[(runCount - 1) / 2];
 
   exitCode = 0;
   for (const [category, minimum] of Object.entries(required)) {
