@@ -62,11 +62,39 @@ function preloadHeadingFont(): Plugin {
   };
 }
 
+/**
+ * V8 compiles a chunk so marked while it downloads, off the main thread, instead of compiling
+ * each function on the main thread when the first screen first calls it.
+ */
+function compileStartupCodeEagerly(): Plugin {
+  return {
+    name: 'compile-startup-code-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const startup = new Set(
+          chunks
+            .filter((chunk) => chunk.isEntry)
+            .flatMap((entry) => [entry.fileName, ...entry.imports]),
+        );
+        for (const chunk of chunks) {
+          if (startup.has(chunk.fileName))
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
     preloadHeadingFont(),
+    compileStartupCodeEagerly(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
