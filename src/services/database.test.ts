@@ -108,6 +108,28 @@ describe('writing notes', () => {
     expect(logLines()).toContain('Note updated:  changed');
   });
 
+  it('reloads, after a write, what the file holds at the time of the reload', async () => {
+    const service = run();
+    const saved = await service.addNoteInDB(note({ title: 'saved' }));
+    expect(await service.getNotesFromDB()).toEqual([saved]);
+
+    saved.title = 'saved again';
+    await service.updateNoteInDB(saved);
+    const db = await service.database;
+    await db.execute("UPDATE Notes SET title = 'changed since'");
+    expect((await service.getNotesFromDB()).map((stored) => stored.title)).toEqual([
+      'changed since',
+    ]);
+
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(service.updateNoteInDB(saved)).rejects.toThrow('refused');
+    expect((await service.getNotesFromDB()).map((stored) => stored.title)).toEqual([
+      'changed since',
+    ]);
+  });
+
   it('may give a new note the identifier of the deleted highest one', async () => {
     const service = run();
     await service.addNoteInDB(note());

@@ -46,6 +46,8 @@ export class NotesDatabaseService {
   }
 
   cachedDatabase?: SqliteDatabase;
+  /** The reload that went out right behind the latest write, and when it was issued. */
+  private reloadAfterWrite?: { notes: Promise<NotesModel[]>; db: SqliteDatabase; issued: number };
 
   constructor(private readonly access: SqliteClient = sqlite) {}
 
@@ -80,7 +82,26 @@ export class NotesDatabaseService {
   }
 
   async getNotesFromDB(): Promise<NotesModel[]> {
-    return readNotes(await this.database);
+    const db = await this.database;
+    const readAhead = this.reloadAfterWrite;
+    this.reloadAfterWrite = undefined;
+    // Taken only while nothing was issued behind it: then it reads what a select now would.
+    if (readAhead?.db === db && readAhead.issued === db.issued) return readAhead.notes;
+    return readNotes(db);
+  }
+
+  /**
+   * Every write is followed by a reload of the list. Its select goes to the worker right
+   * behind the write, in the same queue, so it reads what the write left and is under way
+   * while the write's answer comes back, instead of after it.
+   */
+  private async write<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    const written = work(db);
+    const notes = readNotes(db);
+    notes.catch(() => undefined);
+    this.reloadAfterWrite = { notes, db, issued: db.issued };
+    return written;
   }
 
   async countNotesInDB(): Promise<number> {
@@ -119,44 +140,46 @@ export class NotesDatabaseService {
 
   /** Puts `notes` in place of every stored note, in one transaction: all of them or none. */
   async replaceAllNotesInDB(notes: NotesModel[]): Promise<void> {
-    const db = await this.database;
-    await db.transaction(async (txn) => {
-      await txn.execute('DELETE FROM Notes');
-      for (let start = 0; start < notes.length; start += 200) {
-        const chunk = notes.slice(start, start + 200);
-        const row = `(${noteColumns.map(() => '?').join(', ')})`;
-        const values = chunk.flatMap((note) => {
-          const map = note.toMap();
-          return noteColumns.map((name) => map[name]);
-        });
-        await txn.execute(
-          `INSERT INTO Notes (${noteColumns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
-          values,
-        );
-      }
-    });
+    await this.write((db) =>
+      db.transaction(async (txn) => {
+        await txn.execute('DELETE FROM Notes');
+        for (let start = 0; start < notes.length; start += 200) {
+          const chunk = notes.slice(start, start + 200);
+          const row = `(${noteColumns.map(() => '?').join(', ')})`;
+          const values = chunk.flatMap((note) => {
+            const map = note.toMap();
+            return noteColumns.map((name) => map[name]);
+          });
+          await txn.execute(
+            `INSERT INTO Notes (${noteColumns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
+            values,
+          );
+        }
+      }),
+    );
   }
 
   async addNoteInDB(note: NotesModel): Promise<NotesModel> {
-    const db = await this.database;
-    if (isBlank(note.title ?? '')) note.title = 'Untitled Note';
-    const { title, content, isImportant, date } = note.toMap();
-    note.id = await db.transaction((txn) =>
-      txn.insert('Notes', { title, content, date, isImportant }),
-    );
+    note.id = await this.write((db) => {
+      if (isBlank(note.title ?? '')) note.title = 'Untitled Note';
+      const { title, content, isImportant, date } = note.toMap();
+      return db.transaction((txn) => txn.insert('Notes', { title, content, date, isImportant }));
+    });
     console.log('Note added: ' + note.title + ' ' + note.content);
     return note;
   }
 
   async updateNoteInDB(note: NotesModel): Promise<void> {
-    const db = await this.database;
-    await db.update('Notes', note.toMap(), { where: '_id = ?', whereArgs: [note.id ?? null] });
+    await this.write((db) =>
+      db.update('Notes', note.toMap(), { where: '_id = ?', whereArgs: [note.id ?? null] }),
+    );
     console.log('Note updated: ' + note.title + ' ' + note.content);
   }
 
   async deleteNoteInDB(note: NotesModel): Promise<void> {
-    const db = await this.database;
-    await db.delete('Notes', { where: '_id = ?', whereArgs: [note.id ?? null] });
+    await this.write((db) =>
+      db.delete('Notes', { where: '_id = ?', whereArgs: [note.id ?? null] }),
+    );
     console.log('Note deleted');
   }
 }

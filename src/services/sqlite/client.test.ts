@@ -71,6 +71,43 @@ describe('statements', () => {
     expect(await read).toEqual([{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
   });
 
+  it('go out at once, without waiting for the answers before them', async () => {
+    const engine = startEngine();
+    const sent: string[] = [];
+    const client = new SqliteClient((handlers) => {
+      const endpoint = engineEndpoint(engine)(handlers);
+      return {
+        ...endpoint,
+        send: (message) => {
+          if (message.kind === 'execute') sent.push(message.sql);
+          endpoint.send(message);
+        },
+      };
+    });
+    const db = await client.openDatabase(path, createItems);
+    sent.length = 0;
+    const written = db.insert('items', { name: 'a' });
+    const read = db.rawQuery('SELECT * FROM items');
+    await Promise.resolve();
+    expect(sent).toEqual(['INSERT INTO items (name) VALUES (?)', 'SELECT * FROM items']);
+    await written;
+    expect(await read).toEqual([{ name: 'a' }]);
+  });
+
+  it('keep their order behind a transaction that has just ended', async () => {
+    const db = await openItems();
+    const transaction = db.transaction((txn) => txn.insert('items', { name: 'inside' }));
+    const behind = db.insert('items', { name: 'behind' });
+    await transaction;
+    const after = db.insert('items', { name: 'after' });
+    await Promise.all([behind, after]);
+    expect(await db.rawQuery('SELECT name FROM items ORDER BY rowid')).toEqual([
+      { name: 'inside' },
+      { name: 'behind' },
+      { name: 'after' },
+    ]);
+  });
+
   it('wait while a transaction holds the connection', async () => {
     const db = await openItems();
     let releaseTransaction!: () => void;

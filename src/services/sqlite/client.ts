@@ -76,9 +76,17 @@ export class SqlExecutor {
 
 const whereClause = (where?: string) => (where ? ` WHERE ${where}` : '');
 
-/** A connection: its statements run one at a time, in the order issued. */
+/**
+ * A connection: its statements run one at a time, in the order issued. The worker answers in
+ * the order it is asked, so a statement goes out at once and waits for no earlier answer;
+ * only what is issued while a transaction holds the connection waits here, behind it.
+ */
 export class SqliteDatabase extends SqlExecutor {
+  /** Settles once every request issued so far has its answer. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Transactions, and the requests behind them, not yet answered. */
+  private waiting = 0;
+  private issuedCount = 0;
 
   constructor(
     runDirect: Run,
@@ -96,17 +104,31 @@ export class SqliteDatabase extends SqlExecutor {
     } while (tail !== this.tail);
   }
 
+  /** How many requests this connection has been given: a read given last reads the present. */
+  get issued(): number {
+    return this.issuedCount;
+  }
+
   /** A consistent copy of the whole file, taken between statements. */
   export(): Promise<Uint8Array> {
-    return this.enqueue(this.exportDirect);
+    return this.issue(this.exportDirect);
   }
 
   protected override run(sql: string, params?: SqlValue[]): Promise<StatementResult> {
-    return this.enqueue(() => this.runDirect(sql, params));
+    return this.issue(() => this.runDirect(sql, params));
   }
 
-  private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work);
+  private issue<T>(send: () => Promise<T>, holdsConnection = false): Promise<T> {
+    this.issuedCount++;
+    let result: Promise<T>;
+    if (!holdsConnection && this.waiting === 0) {
+      result = send();
+    } else {
+      this.waiting++;
+      const answered = () => void this.waiting--;
+      result = this.tail.then(send);
+      result.then(answered, answered);
+    }
     this.tail = result.catch(() => undefined);
     return result;
   }
@@ -116,7 +138,7 @@ export class SqliteDatabase extends SqlExecutor {
     work: (txn: SqlExecutor) => Promise<T>,
     mode: 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE',
   ): Promise<T> {
-    return this.enqueue(async () => {
+    return this.issue(async () => {
       await this.runDirect(`BEGIN ${mode}`);
       try {
         const result = await work(new SqlExecutor(this.runDirect));
@@ -127,7 +149,7 @@ export class SqliteDatabase extends SqlExecutor {
         await this.runDirect('ROLLBACK').catch(() => undefined);
         throw error;
       }
-    });
+    }, true);
   }
 }
 
