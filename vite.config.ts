@@ -75,9 +75,10 @@ function compileStartupCodeEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        // The entries, the app's chunk that the page's entry loads, and what they import.
         const startup = new Set(
           chunks
-            .filter((chunk) => chunk.isEntry)
+            .filter((chunk) => chunk.isEntry || chunk.facadeModuleId?.endsWith('/src/mount.tsx'))
             .flatMap((entry) => [entry.fileName, ...entry.imports]),
         );
         for (const chunk of chunks) {

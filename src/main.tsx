@@ -1,16 +1,5 @@
 import './startDatabase';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
 
-export function main(): void {
-  const root = document.getElementById('root');
-  if (!root) throw new Error('index.html has no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-}
-
-main();
+// The app's code is a chunk of its own: this small one starts the database worker while that
+// chunk still downloads and compiles.
+void import('./mount').then(({ mountApp }) => mountApp());
