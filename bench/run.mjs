@@ -338,23 +338,33 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
   }
 }
 
+/** What a first visit downloads until the database has its notes: the page's and the worker's. */
 async function downloadSizes() {
-  const html = await readFile(join(out, 'index.html'), 'utf8');
-  const assets = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
-    (match) => match[1],
-  );
-  const wasm = (await import('node:fs'))
-    .readdirSync(join(out, 'assets'))
-    .filter((file) => file.endsWith('.wasm'));
-  /** @param {string} file */
-  const gzipped = async (file) => gzipSync(await readFile(join(out, file))).length;
-  const js = assets.filter((file) => file?.endsWith('.js'));
-  const css = assets.filter((file) => file?.endsWith('.css'));
-  const sum = async (/** @type {(string | undefined)[]} */ files) =>
-    (await Promise.all(files.map((file) => gzipped(file ?? '')))).reduce((a, b) => a + b, 0);
-  return [
-    figure('initial JS, gzip', [await sum(js)], 'bytes'),
-    figure('initial CSS, gzip', [await sum(css)], 'bytes'),
-    figure('SQLite wasm, gzip', [await sum(wasm.map((file) => `assets/${file}`))], 'bytes'),
-  ];
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript(probe);
+    /** @type {Set<string>} */
+    const files = new Set();
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/assets/') && !request.serviceWorker()) files.add(pathname.slice(1));
+    });
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => /** @type {any} */ (window).probe.databaseReady > 0);
+    /** @param {string} extension */
+    const gzipped = async (extension) => {
+      const sizes = [...files]
+        .filter((file) => file.endsWith(extension))
+        .map(async (file) => gzipSync(await readFile(join(out, file))).length);
+      return (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    };
+    return [
+      figure('initial JS, gzip', [await gzipped('.js')], 'bytes'),
+      figure('initial CSS, gzip', [await gzipped('.css')], 'bytes'),
+      figure('SQLite wasm, gzip', [await gzipped('.wasm')], 'bytes'),
+    ];
+  } finally {
+    await browser.close();
+  }
 }
