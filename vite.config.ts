@@ -75,11 +75,15 @@ function compileStartupCodeEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        // The entries, the app's chunk that the page's entry loads, and what they import.
+        // The entries, the chunks they load at once (the app's own), and what those import.
+        const entries = chunks.filter((chunk) => chunk.isEntry);
+        const loaded = new Set(
+          entries.flatMap((entry) => [entry.fileName, ...entry.dynamicImports]),
+        );
         const startup = new Set(
           chunks
-            .filter((chunk) => chunk.isEntry || chunk.facadeModuleId?.endsWith('/src/mount.tsx'))
-            .flatMap((entry) => [entry.fileName, ...entry.imports]),
+            .filter((chunk) => loaded.has(chunk.fileName))
+            .flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
         );
         for (const chunk of chunks) {
           if (startup.has(chunk.fileName))

@@ -1,5 +1,6 @@
-import './startDatabase';
+import { watchDatabase } from './services/databaseAccess';
 
-// The app's code is a chunk of its own: this small one starts the database worker while that
-// chunk still downloads and compiles.
+// The database worker starts first; the app's own code is a chunk of its own, loaded while
+// the worker opens the notes.
+watchDatabase();
 void import('./mount').then(({ mountApp }) => mountApp());
