@@ -112,31 +112,40 @@ test('every write the app had stored survives a killed browser, and none is half
   let acked = new Map() as State;
   let next = 0;
   let completedUnseen = 0;
+  let mostUnseen = 0;
+  let sentUntil = 0;
   try {
     for (let kill = 0; kill < kills && next < ops.length; kill++) {
       const { browser, process: chrome } = await startBrowser(profile);
       const page = await openHarness(browser);
 
       // After the restart: the stored notes are exactly what was acknowledged, or that and
-      // the writes that completed while their log lines were still on the way.
+      // the writes that completed while their log lines were still on the way. Every state
+      // of the stream is new, so a lost write matches none of those.
       const { state, integrity, halfApplied } = await storedState(page);
       expect(integrity).toBe('ok');
       expect(halfApplied).toEqual([]);
       let expected = acked;
       let unseen = 0;
-      while (!same(state, expected) && unseen < 3 && ops[next + unseen]) {
+      while (!same(state, expected) && next + unseen < sentUntil) {
         expected = apply(expected, ops[next + unseen]!);
         unseen++;
       }
-      expect(same(state, expected), `the stored notes after kill ${kill}`).toBe(true);
+      expect(
+        Object.fromEntries(state),
+        `the stored notes after kill ${kill}: ${next} writes acknowledged, ${sentUntil} sent`,
+      ).toEqual(Object.fromEntries(expected));
       acked = state;
       next += unseen;
       completedUnseen += unseen;
+      mostUnseen = Math.max(mostUnseen, unseen);
 
       const from = next;
+      sentUntil = from + batch;
+      let alive = true;
       page.on('console', (message) => {
         const done = /^ack (\d+)$/.exec(message.text());
-        if (done) {
+        if (done && alive) {
           const index = Number(done[1]);
           acked = apply(acked, ops[index]!);
           next = index + 1;
@@ -150,11 +159,12 @@ test('every write the app had stored survives a killed browser, and none is half
         .catch(() => undefined);
       await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 200));
       process.kill(-chrome.pid!, 'SIGKILL');
+      alive = false;
       await new Promise((resolve) => chrome.once('exit', resolve));
       await browser.close().catch(() => undefined);
     }
     console.log(
-      `durability: ${kills} kills, ${next} writes acknowledged, ${completedUnseen} completed just before a kill`,
+      `durability: ${kills} kills, ${next} writes acknowledged, ${completedUnseen} completed just before a kill (at most ${mostUnseen} at once)`,
     );
   } finally {
     await rm(profile, { recursive: true, force: true });
