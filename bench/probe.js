@@ -1,5 +1,6 @@
 // Injected into the app page by the benchmark (never part of the app): times paints, the
-// first rows from the database worker, input to next paint, long tasks and log lines.
+// first rows from the database worker, input to list rendered and to next paint, long tasks and
+// log lines.
 (() => {
   const probe = {
     firstCardPaint: 0,
@@ -32,18 +33,33 @@
     }
   };
 
-  // For each key and click: the work it causes (until the main thread is free again,
-  // React's render included) and the time to the next paint, which also waits for the frame.
-  for (const type of ['keydown', 'click']) {
+  // For each key and click: the time until the list is rendered, that is the work the input
+  // causes and the frame that shows it, and the time to the next paint, which also waits for
+  // the display's next refresh. After an input Chromium holds timers and messages until that
+  // frame is drawn, so a timer cannot tell when the work ended: the work is timed from the
+  // event itself, once the app's listeners (on the document, which window hears after) have
+  // run, and the frame from its start.
+  const handledBy = { keydown: 'input', click: 'click' };
+  for (const [type, handledType] of Object.entries(handledBy)) {
     document.addEventListener(
       type,
       () => {
         const started = performance.now();
         if (type === 'click') probe.lastClickAt = started;
-        const input = { type, workMs: 0, paintMs: 0 };
+        const input = { type, renderedMs: 0, paintMs: 0 };
         probe.inputs.push(input);
-        setTimeout(() => (input.workMs = performance.now() - started), 0);
-        afterNextPaint(() => (input.paintMs = performance.now() - started));
+        let handled = started;
+        const onHandled = () => queueMicrotask(() => (handled = performance.now()));
+        window.addEventListener(handledType, onHandled, { once: true });
+        requestAnimationFrame(() => {
+          window.removeEventListener(handledType, onHandled);
+          const frameStarted = performance.now();
+          setTimeout(() => {
+            const painted = performance.now();
+            input.renderedMs = handled - started + (painted - frameStarted);
+            input.paintMs = painted - started;
+          }, 0);
+        });
       },
       true,
     );
