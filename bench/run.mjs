@@ -232,7 +232,9 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
       p.inputs.length = 0;
       p.longTasks.length = 0;
     });
-    for (let round = 0; round < 2; round++) {
+    // Forty keys: the p95 of twenty is the second slowest, which one hiccup of this machine
+    // decides once the first, cold key is the slowest.
+    for (let round = 0; round < 4; round++) {
       for (const key of 'zebra') await search.press(key);
       for (let i = 0; i < 5; i++) await search.press('Backspace');
     }
@@ -282,8 +284,8 @@ async function runScenario(scenario, heapOnly, emptyHeap = 0) {
     await page.locator('main [aria-labelledby]').first().click();
     await page.getByRole('button', { name: 'Edit note' }).click();
     const content = page.getByRole('textbox', { name: 'Content' });
-    // Twenty saves, as many as keystrokes: the p95 of a handful would be the first, cold one.
-    for (let i = 0; i < 20; i++) {
+    // As many saves as keystrokes: the p95 of a handful would be the first, cold one.
+    for (let i = 0; i < 40; i++) {
       await content.press('End');
       await content.press('x');
       const before = await page.evaluate(() => performance.now());
