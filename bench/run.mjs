@@ -51,6 +51,7 @@ const scenarios = [
   },
 ];
 
+/** @type {Record<string, Figure[]>} */
 const results = {};
 try {
   const emptyHeap = await runScenario(

@@ -120,8 +120,9 @@ test('every write the app had stored survives a killed browser, and none is half
       const page = await openHarness(browser);
 
       // After the restart: the stored notes are exactly what was acknowledged, or that and
-      // the writes that completed while their log lines were still on the way. Every state
-      // of the stream is new, so a lost write matches none of those.
+      // the writes that completed while their log lines were still on the way. Versions only
+      // rise and deleted notes never return, so the writes after a lost one do not bring back
+      // the state it left, short of a note both added and deleted among them.
       const { state, integrity, halfApplied } = await storedState(page);
       expect(integrity).toBe('ok');
       expect(halfApplied).toEqual([]);
