@@ -1,4 +1,11 @@
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import {
+  chromium,
+  expect,
+  test,
+  type Browser,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -143,15 +150,15 @@ test('every write the app had stored survives a killed browser, and none is half
 
       const from = next;
       sentUntil = from + batch;
-      let alive = true;
-      page.on('console', (message) => {
+      const onAck = (message: ConsoleMessage) => {
         const done = /^ack (\d+)$/.exec(message.text());
-        if (done && alive) {
+        if (done) {
           const index = Number(done[1]);
           acked = apply(acked, ops[index]!);
           next = index + 1;
         }
-      });
+      };
+      page.on('console', onAck);
       void page
         .evaluate(
           ([slice, first]) => (window as unknown as WithHarness).harness.runOps(slice, first),
@@ -160,7 +167,7 @@ test('every write the app had stored survives a killed browser, and none is half
         .catch(() => undefined);
       await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 200));
       process.kill(-chrome.pid!, 'SIGKILL');
-      alive = false;
+      page.off('console', onAck);
       await new Promise((resolve) => chrome.once('exit', resolve));
       await browser.close().catch(() => undefined);
     }
