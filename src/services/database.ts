@@ -10,6 +10,7 @@ import {
 } from './sqlite';
 
 const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'] as const;
+const rowPlaceholders = `(${noteColumns.map(() => '?').join(', ')})`;
 
 /** Why a file cannot be restored, in words for the user. */
 export class BackupError extends Error {
@@ -145,13 +146,12 @@ export class NotesDatabaseService {
         await txn.execute('DELETE FROM Notes');
         for (let start = 0; start < notes.length; start += 200) {
           const chunk = notes.slice(start, start + 200);
-          const row = `(${noteColumns.map(() => '?').join(', ')})`;
           const values = chunk.flatMap((note) => {
             const map = note.toMap();
             return noteColumns.map((name) => map[name]);
           });
           await txn.execute(
-            `INSERT INTO Notes (${noteColumns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
+            `INSERT INTO Notes (${noteColumns.join(', ')}) VALUES ${chunk.map(() => rowPlaceholders).join(', ')}`,
             values,
           );
         }
