@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './seed';
+import { openApp, seedNotes } from './seed';
 
 const settingsHeading = (page: Page) => page.getByRole('heading', { name: 'Settings' });
 
@@ -63,4 +63,21 @@ test('a touch swipe from the left edge takes the screen back; a short one does n
   await swipe(page, 4, 300);
   await expect(settingsHeading(page)).toHaveCount(0);
   expect(await page.evaluate(() => history.state)).toBeNull();
+});
+
+test('a screen that has slid in shows nothing of the slide at its edges', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, [{ title: 'Edges', content: 'Body', isImportant: false }]);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Edges', exact: true }).click();
+  await page.getByRole('button', { name: 'Edit note' }).click();
+  await expect(page.getByRole('textbox', { name: 'Content' })).toBeVisible();
+  await page.waitForTimeout(1000);
+
+  const pixel = (x: number) => page.screenshot({ clip: { x, y: 600, width: 1, height: 1 } });
+  const background = await pixel(195);
+  expect(await pixel(0)).toEqual(background);
+  expect(await pixel(389)).toEqual(background);
 });

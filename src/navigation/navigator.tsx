@@ -62,6 +62,8 @@ function RouteScope({
 /** How far the page below a slide route moves left, as a share of its width. */
 const belowShift = 0.3;
 
+const isMoving = (animationValue: number) => animationValue > 0 && animationValue < 1;
+
 /** The screen stack: the home screen, and the routes drawn over it. */
 export function Navigator({ home }: { home: ReactNode }) {
   const [stack] = useState(() => new RouteStack(window.history));
@@ -148,6 +150,10 @@ function PageLayer({ stack, entry, above, inert, children }: PageLayerProps) {
       const enteredBy = transition === 'slide' ? 1 - shown : 0;
       element.style.transform = `translateX(${(enteredBy - shiftedBy) * 100}%)`;
       element.style.opacity = transition === 'fade' ? String(shown) : '';
+      // A layer promoted for good keeps a raster from mid-slide, a fraction of a pixel off, and
+      // shows its shadow's edge at rest: promote it only while it moves.
+      const moving = isMoving(shown) || isMoving(covering?.controller.value ?? 0);
+      element.style.willChange = moving ? 'transform, opacity' : '';
       const hidden = covering && !abovePopping && covering.controller.value === 1;
       element.style.visibility = hidden ? 'hidden' : '';
     };
@@ -165,7 +171,6 @@ function PageLayer({ stack, entry, above, inert, children }: PageLayerProps) {
         position: 'absolute',
         inset: 0,
         bgcolor: 'background.default',
-        willChange: entry ? 'transform, opacity' : undefined,
         ...(transition === 'slide' && {
           touchAction: 'pan-y',
           boxShadow: '-4px 0 16px rgba(0, 0, 0, 0.2)',
