@@ -27,6 +27,7 @@ test('the browser back action closes the top screen, then leaves the home screen
 test('a reload starts on the home screen', async ({ page }) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(settingsHeading(page)).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeVisible();
   await expect(settingsHeading(page)).toHaveCount(0);
@@ -81,3 +82,44 @@ test('a screen that has slid in shows nothing of the slide at its edges', async 
   expect(await pixel(0)).toEqual(background);
   expect(await pixel(389)).toEqual(background);
 });
+
+for (const { screen, open, shown } of [
+  {
+    screen: 'the editor',
+    open: (page: Page) => page.getByRole('button', { name: 'Add note' }).first().tap(),
+    shown: (page: Page) => page.getByRole('textbox', { name: 'Title' }),
+  },
+  {
+    screen: 'the settings screen',
+    open: (page: Page) => page.getByRole('button', { name: 'Settings' }).tap(),
+    shown: settingsHeading,
+  },
+  {
+    screen: 'the viewer',
+    open: (page: Page) => page.getByRole('button', { name: 'Opened', exact: true }).tap(),
+    shown: (page: Page) => page.getByRole('button', { name: 'Edit note' }),
+  },
+]) {
+  test(`${screen}, opened first after a start, comes in with its content`, async ({
+    page,
+    context,
+  }) => {
+    await seedNotes(context, [{ title: 'Opened', content: 'Body', isImportant: false }]);
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Opened', exact: true })).toBeVisible();
+    await page.evaluate(() => {
+      const seenEmpty: string[] = [];
+      Object.assign(window, { seenEmpty });
+      new MutationObserver(() => {
+        document.querySelectorAll('[data-route=slide], [data-route=fade]').forEach((layer) => {
+          if (layer.childElementCount === 0) seenEmpty.push(layer.getAttribute('data-route')!);
+        });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await open(page);
+    await expect(shown(page)).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { seenEmpty: string[] }).seenEmpty),
+    ).toEqual([]);
+  });
+}

@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
 import {
   createContext,
-  lazy,
-  Suspense,
   use,
   useEffect,
   useLayoutEffect,
@@ -14,6 +12,7 @@ import {
 } from 'react';
 import { useInitState } from '../hooks/lifecycle';
 import type { Route } from './routes';
+import { onDemand } from './onDemand';
 import { RouteStack, type Entry } from './stack';
 import { useSwipeBack } from './swipeBack';
 
@@ -24,9 +23,9 @@ export interface NavigatorApi {
   pop(): void;
 }
 
-// Dialogs are rare: their code is not in the first download.
-export const loadDialog = () => import('@mui/material/Dialog');
-const Dialog = lazy(loadDialog);
+// Dialogs are rare: their code is not in the first download. A dialog is pushed once the code
+// is there, since one that had to wait for it in the stack would be revealed up to 300 ms later.
+export const dialogCode = onDemand(() => import('@mui/material/Dialog'));
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
 export function useNavigator(): NavigatorApi {
@@ -69,7 +68,13 @@ export function Navigator({ home }: { home: ReactNode }) {
   const [stack] = useState(() => new RouteStack(window.history));
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   const navigator = useMemo<NavigatorApi>(
-    () => ({ push: (route) => stack.push(route), pop: () => stack.pop() }),
+    () => ({
+      push: (route) => {
+        if (route.kind === 'dialog') dialogCode.withModule(() => stack.push(route));
+        else stack.push(route);
+      },
+      pop: () => stack.pop(),
+    }),
     [stack],
   );
 
@@ -80,6 +85,7 @@ export function Navigator({ home }: { home: ReactNode }) {
   useInitState(() => stack.history.start());
 
   const topIndex = entries.findLastIndex((entry) => !entry.popping);
+  const Dialog = dialogCode.loaded?.default;
   return (
     <NavigatorContext value={navigator}>
       <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -100,8 +106,9 @@ export function Navigator({ home }: { home: ReactNode }) {
               </RouteScope>
             </PageLayer>
           ) : (
-            <Suspense key={entry.id} fallback={null}>
+            Dialog && (
               <Dialog
+                key={entry.id}
                 open={!entry.popping}
                 onClose={() => stack.close(entry)}
                 slotProps={{
@@ -113,7 +120,7 @@ export function Navigator({ home }: { home: ReactNode }) {
                   {entry.route.page}
                 </RouteScope>
               </Dialog>
-            </Suspense>
+            )
           ),
         )}
       </Box>
@@ -177,8 +184,7 @@ function PageLayer({ stack, entry, above, inert, children }: PageLayerProps) {
         }),
       }}
     >
-      {/* A screen whose code is still loading shows its empty page for those few frames. */}
-      <Suspense fallback={null}>{children}</Suspense>
+      {children}
     </Box>
   );
 }

@@ -13,7 +13,6 @@ import { blue, grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
-  lazy,
   memo,
   startTransition,
   useCallback,
@@ -32,24 +31,29 @@ import { filterBySearch, prepareSearch } from '../data/search';
 import type { Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
 import { useTextEditingController } from '../hooks/textController';
-import { loadDialog, useNavigator } from '../navigation/navigator';
+import { dialogCode, useNavigator } from '../navigation/navigator';
+import { onDemand } from '../navigation/onDemand';
 import { SlideRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
 import { useDatabaseStatus } from '../services/databaseAccess';
 import { onNotesReplaced } from '../services/notesReplaced';
 
 // The other screens' code is not in the first download, so the first frame comes sooner; it is
-// fetched at the first touch or key, ahead of the tap that opens one.
-const loadEditor = () => import('./edit');
-const loadSettings = () => import('./settings');
-const loadViewer = () => import('./view');
-const EditNotePage = lazy(() => loadEditor().then((m) => ({ default: m.EditNotePage })));
-const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.SettingsPage })));
-const ViewNotePage = lazy(() => loadViewer().then((m) => ({ default: m.ViewNotePage })));
+// fetched at the first touch or key, ahead of the tap that opens one. A screen is pushed once
+// its code is there: one that had to wait for it in the stack would show an empty page until
+// React reveals it, up to 300 ms later.
+const editorCode = onDemand(() => import('./edit'));
+const settingsCode = onDemand(() => import('./settings'));
+const viewerCode = onDemand(() => import('./view'));
 
 function fetchOtherScreens(): void {
   // A failure here is no loss: opening the screen asks again.
-  Promise.all([loadEditor(), loadSettings(), loadViewer(), loadDialog()]).catch(() => undefined);
+  Promise.all([
+    editorCode.fetch(),
+    settingsCode.fetch(),
+    viewerCode.fetch(),
+    dialogCode.fetch(),
+  ]).catch(() => undefined);
 }
 
 export interface MyHomePageProps {
@@ -136,7 +140,7 @@ export function useMyHomePageState() {
   const openNoteToRead = useCallback(
     async (note: NotesModel): Promise<void> => {
       setIsHeaderHidden(true);
-      await wait(230);
+      const [{ ViewNotePage }] = await Promise.all([viewerCode.fetch(), wait(230)]);
       if (!mounted.current) return;
       navigator.push(
         FadeRoute({
@@ -150,12 +154,16 @@ export function useMyHomePageState() {
   );
 
   const gotoEditNote = useCallback((): void => {
-    navigator.push(SlideRoute({ page: <EditNotePage triggerRefetch={refetchNotesFromDB} /> }));
+    editorCode.withModule(({ EditNotePage }) =>
+      navigator.push(SlideRoute({ page: <EditNotePage triggerRefetch={refetchNotesFromDB} /> })),
+    );
   }, [navigator, refetchNotesFromDB]);
 
   const openSettings = useCallback(
     (changeTheme: MyHomePageProps['changeTheme']): void => {
-      navigator.push(SlideRoute({ page: <SettingsPage changeTheme={changeTheme} /> }));
+      settingsCode.withModule(({ SettingsPage }) =>
+        navigator.push(SlideRoute({ page: <SettingsPage changeTheme={changeTheme} /> })),
+      );
     },
     [navigator],
   );
