@@ -167,6 +167,8 @@ describe('the home screen', () => {
       expect(heading).toHaveStyle({ width: '200px' });
       fireEvent.click(card);
       expect(heading).toHaveStyle({ width: '0px' });
+      // The viewer's code loads in real time, which fake timers do not move: let it load first.
+      await act(() => vi.dynamicImportSettled());
       await act(() => vi.advanceTimersByTime(229));
       expect(document.querySelector('[data-route="fade"]')).toBeNull();
       await act(() => vi.advanceTimersByTime(1));
