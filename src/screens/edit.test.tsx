@@ -107,8 +107,8 @@ describe('the editor', () => {
       save().click();
       save().click();
       toggle().click();
+      await vi.waitFor(() => expect(triggerRefetch).toHaveBeenCalledTimes(3));
     });
-    await waitFor(() => expect(triggerRefetch).toHaveBeenCalledTimes(3));
     expect(await storedRows()).toMatchObject([{ title: 'Twice', isImportant: 1 }]);
   });
 
