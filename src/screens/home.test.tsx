@@ -169,13 +169,13 @@ describe('the home screen', () => {
       expect(heading).toHaveStyle({ width: '0px' });
       // The viewer's code loads in real time, which fake timers do not move: let it load first.
       await act(() => vi.dynamicImportSettled());
-      await act(() => vi.advanceTimersByTime(229));
+      await act(() => vi.advanceTimersByTimeAsync(229));
       expect(document.querySelector('[data-route="fade"]')).toBeNull();
-      await act(() => vi.advanceTimersByTime(1));
+      await act(() => vi.advanceTimersByTimeAsync(1));
       expect(document.querySelector('[data-route="fade"]')).not.toBeNull();
-      await act(() => vi.advanceTimersByTime(299));
+      await act(() => vi.advanceTimersByTimeAsync(299));
       expect(heading).toHaveStyle({ width: '0px' });
-      await act(() => vi.advanceTimersByTime(1));
+      await act(() => vi.advanceTimersByTimeAsync(1));
       expect(heading).toHaveStyle({ width: '200px' });
     } finally {
       vi.useRealTimers();
