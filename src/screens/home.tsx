@@ -48,12 +48,9 @@ const viewerCode = onDemand(() => import('./view'));
 
 function fetchOtherScreens(): void {
   // A failure here is no loss: opening the screen asks again.
-  Promise.all([
-    editorCode.fetch(),
-    settingsCode.fetch(),
-    viewerCode.fetch(),
-    dialogCode.fetch(),
-  ]).catch(() => undefined);
+  Promise.all([editorCode.load(), settingsCode.load(), viewerCode.load(), dialogCode.load()]).catch(
+    () => undefined,
+  );
 }
 
 export interface MyHomePageProps {
@@ -140,7 +137,7 @@ export function useMyHomePageState() {
   const openNoteToRead = useCallback(
     async (note: NotesModel): Promise<void> => {
       setIsHeaderHidden(true);
-      const [{ ViewNotePage }] = await Promise.all([viewerCode.fetch(), wait(230)]);
+      const [{ ViewNotePage }] = await Promise.all([viewerCode.load(), wait(230)]);
       if (!mounted.current) return;
       navigator.push(
         FadeRoute({
