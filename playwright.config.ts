@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { baseURL, launchOptions, phoneViewport } from './e2e/browser';
+import { baseURL, launchOptions, phoneViewport, testPort } from './e2e/browser';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,7 +17,7 @@ export default defineConfig({
     // The production build plus the storage harness page, which only tests use.
     command: [
       'node node_modules/vite/bin/vite.js build --mode harness --outDir dist-harness',
-      'node node_modules/vite/bin/vite.js preview --outDir dist-harness --port 4174 --strictPort',
+      `node node_modules/vite/bin/vite.js preview --outDir dist-harness --port ${testPort} --strictPort --bypass-lock`,
     ].join(' && '),
     url: baseURL,
     reuseExistingServer: false,

@@ -29,7 +29,7 @@ const figure = (name, values, unit, limit, limitName) => ({
   limitName,
 });
 
-const { origin, stop } = await startHarnessPreview(4179, () =>
+const { origin, stop } = await startHarnessPreview(() =>
   writeFile(join(out, 'bench-blank.html'), '<!doctype html><title>blank</title><p>blank</p>'),
 );
 

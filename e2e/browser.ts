@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
+import { freePortSync } from '../scripts/freePort.mjs';
 
 export const phoneViewport = { width: 390, height: 844 };
 
@@ -28,7 +29,10 @@ export function launchWithProfile(userDataDir: string): Promise<BrowserContext> 
   });
 }
 
-export const baseURL = 'http://127.0.0.1:4174';
+// Picked once by the test runner; its workers inherit it.
+process.env.NOTES_TEST_PORT ??= String(freePortSync());
+export const testPort = Number(process.env.NOTES_TEST_PORT);
+export const baseURL = `http://127.0.0.1:${testPort}`;
 
 /**
  * Runs `steps` with a browser profile of its own; each `start` closes the browser

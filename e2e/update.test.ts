@@ -9,10 +9,10 @@ import { accessibilityProblems } from './accessibility';
  * A copy of the build on a server of its own, so that a new version can be deployed to it
  * without touching what the other tests load.
  */
-async function serveCopyOfBuild(port: number) {
+async function serveCopyOfBuild() {
   const build = await mkdtemp(join(tmpdir(), 'notes-update-'));
   await cp(harnessBuild, build, { recursive: true });
-  const { origin, stop } = await servePreview(build, port);
+  const { origin, stop } = await servePreview(build);
   return {
     origin,
     /** Any change to the service worker's script makes it a new version. */
@@ -25,15 +25,15 @@ async function serveCopyOfBuild(port: number) {
 }
 
 const visits = [
-  { visit: 'first', theme: 'light', port: 4181 },
-  { visit: 'second', theme: 'dark', port: 4182 },
+  { visit: 'first', theme: 'light' },
+  { visit: 'second', theme: 'dark' },
 ];
 
-for (const { visit, theme, port } of visits) {
+for (const { visit, theme } of visits) {
   test(`on a ${visit} visit, in the ${theme} theme, a new version is offered and only the tap on Update reloads`, async ({
     page,
   }) => {
-    const server = await serveCopyOfBuild(port);
+    const server = await serveCopyOfBuild();
     try {
       await page.addInitScript((choice) => localStorage.setItem('theme', choice), theme);
       await page.goto(`${server.origin}/`);

@@ -18,7 +18,7 @@ const metrics = {
   TBT: 'total-blocking-time',
   SI: 'speed-index',
 };
-const { origin, stop } = await startHarnessPreview(4177);
+const { origin, stop } = await startHarnessPreview();
 
 // A persistent context is the browser's default one, which Lighthouse's tab shares.
 const profile = await mkdtemp(join(tmpdir(), 'notes-audit-'));

@@ -1,30 +1,30 @@
 // Builds the app with its storage harness page (test-only) and serves it on localhost.
 import { spawn, spawnSync } from 'node:child_process';
+import { freePort } from './freePort.mjs';
 
 const vite = 'node_modules/vite/bin/vite.js';
 export const harnessBuild = 'dist-harness';
 
 /**
- * @param {number} port
  * @param {() => Promise<void>} [addFiles] writes what else the build folder should serve
  * @returns {Promise<{ origin: string, stop: () => void }>}
  */
-export async function startHarnessPreview(port, addFiles) {
+export async function startHarnessPreview(addFiles) {
   const build = spawnSync('node', [vite, 'build', '--mode', 'harness', '--outDir', harnessBuild], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (build.status !== 0) throw new Error('The build failed');
   await addFiles?.();
-  return servePreview(harnessBuild, port);
+  return servePreview(harnessBuild);
 }
 
 /**
- * Serves a build folder with the app's headers, once it answers.
+ * Serves a build folder with the app's headers on a free port, once it answers.
  * @param {string} outDir
- * @param {number} port
  * @returns {Promise<{ origin: string, stop: () => void }>}
  */
-export async function servePreview(outDir, port) {
+export async function servePreview(outDir) {
+  const port = await freePort();
   // Vite refuses a second preview of one project unless told; each has a port of its own.
   const args = [
     'preview',
@@ -36,8 +36,13 @@ export async function servePreview(outDir, port) {
     '--bypass-lock',
   ];
   const server = spawn('node', [vite, ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+  /** @type {string | undefined} */
+  let exited;
+  server.once('exit', (code, signal) => (exited = `exited (${signal ?? code})`));
   const origin = `http://127.0.0.1:${port}`;
   for (let attempt = 0; attempt < 300; attempt++) {
+    // Whatever answers once our server is gone is somebody else's.
+    if (exited) throw new Error(`The preview server for ${origin} ${exited} before it answered`);
     try {
       if ((await fetch(origin)).ok) return { origin, stop: () => server.kill() };
     } catch {
