@@ -2,13 +2,21 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ScreenScroller } from './screen';
 
 const headerBarHeight = 80;
 
 /** The bar over the top of a note screen: the page shows through it, blurred. */
-export function HeaderBar({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+export function HeaderBar({
+  onBack,
+  backRef,
+  children,
+}: {
+  onBack: () => void;
+  backRef?: Ref<HTMLButtonElement>;
+  children: ReactNode;
+}) {
   return (
     <Box
       component="header"
@@ -27,7 +35,7 @@ export function HeaderBar({ onBack, children }: { onBack: () => void; children: 
         backdropFilter: 'blur(20px)',
       })}
     >
-      <IconButton aria-label="Back" onClick={onBack}>
+      <IconButton ref={backRef} aria-label="Back" onClick={onBack}>
         <ArrowBackIosNewIcon />
       </IconButton>
       <Box sx={{ flex: 1 }} />

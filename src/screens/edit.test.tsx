@@ -12,7 +12,6 @@ import {
   storedNote,
   storedRows,
 } from '../test/screens';
-import { captureUnhandledRejections } from '../test/unhandled';
 import { EditNotePage } from './edit';
 
 let triggerRefetch: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -186,9 +185,9 @@ describe('the editor', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('keeps the save button and skips the reload when the save fails', async () => {
+  it('says why a save failed, keeps the typed text and the save button, and skips the reload', async () => {
     const user = userEvent.setup();
-    const unhandled = captureUnhandledRejections();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(NotesDatabaseService.db, 'addNoteInDB').mockRejectedValueOnce(
       new DOMException('disk full', 'QuotaExceededError'),
     );
@@ -196,9 +195,12 @@ describe('the editor', () => {
     await user.type(title, 'Lost?');
     await user.type(content, 'no');
     await user.click(save());
-    await waitFor(() => expect(unhandled.reasons).toHaveLength(1));
-    unhandled.restore();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "Couldn't save: the device's storage is full",
+    );
+    expect(errors).toHaveBeenCalledTimes(1);
     expect(saveShown(save())).toBe(true);
+    expect(title).toHaveValue('Lost?');
     expect(triggerRefetch).not.toHaveBeenCalled();
 
     await user.click(save());

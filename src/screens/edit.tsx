@@ -2,184 +2,96 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import FlagIcon from '@mui/icons-material/Flag';
 import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { grey } from '@mui/material/colors';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { GrowingInput } from '../components/growingInput';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
-import { LocalDateTime } from '../data/localDateTime';
-import { NotesModel } from '../data/models';
-import { dialogActionColor, dialogDangerColor } from '../data/theme';
+import { headingFont } from '../components/screen';
+import type { NotesModel } from '../data/models';
 import { isBlank } from '../data/text';
 import { useMountedRef } from '../hooks/lifecycle';
-import { useTextEditingController } from '../hooks/textController';
-import { useNavigator, useRoute, type NavigatorApi } from '../navigation/navigator';
+import { useNavigator, useRoute } from '../navigation/navigator';
 import { keepStoragePersistent } from '../platform/storage';
-import { DialogRoute } from '../navigation/routes';
-import { NotesDatabaseService } from '../services/database';
-import { headingFont } from '../components/screen';
+import { EditorSession, type SaveOutcome } from '../services/editorSession';
+import { describeWriteFailure } from '../services/writeFailure';
+import { showDeleteConfirmation } from './deleteConfirmation';
+import { showSaveConflict } from './saveConflict';
 
 export interface EditNotePageProps {
   triggerRefetch: () => Promise<void>;
   existingNote?: NotesModel;
 }
 
-interface DeleteConfirmationProps {
-  note: NotesModel;
-  triggerRefetch: () => Promise<void>;
-  /** The editor shows DELETE on the left, the viewer on the right. */
-  form: 'editor' | 'viewer';
-  closeCallingScreen: () => void;
-}
-
-/** Shows the delete confirmation over the calling screen; returns at once. */
-export function showDeleteConfirmation(
-  navigator: NavigatorApi,
-  props: DeleteConfirmationProps,
-): void {
-  navigator.push(DialogRoute({ page: <DeleteConfirmation {...props} />, borderRadius: 8 }));
-}
-
-function DeleteConfirmation({
-  note,
-  triggerRefetch,
-  form,
-  closeCallingScreen,
-}: DeleteConfirmationProps) {
-  const route = useRoute();
-  const deleting = useRef(false);
-
-  async function handleDelete(): Promise<void> {
-    // A second press while the first is pending would close the home screen's cover twice.
-    if (deleting.current) return;
-    deleting.current = true;
-    try {
-      await NotesDatabaseService.db.deleteNoteInDB(note);
-    } catch (error) {
-      deleting.current = false;
-      throw error;
-    }
-    void triggerRefetch();
-    route.close();
-    closeCallingScreen();
-  }
-
-  const label = { fontWeight: 500, letterSpacing: '1px' } as const;
-  const deleteButton = (
-    <Button
-      key="delete"
-      onClick={() => void handleDelete()}
-      sx={{ ...label, color: dialogDangerColor }}
-    >
-      Delete
-    </Button>
-  );
-  const cancelButton = (
-    <Button key="cancel" onClick={route.close} sx={{ ...label, color: dialogActionColor }}>
-      Cancel
-    </Button>
-  );
-  return (
-    <>
-      <DialogTitle>Delete Note</DialogTitle>
-      <DialogContent>
-        <DialogContentText>This note will be deleted permanently</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        {form === 'editor' ? [deleteButton, cancelButton] : [cancelButton, deleteButton]}
-      </DialogActions>
-    </>
-  );
-}
-
 export function useEditNotePageState({ triggerRefetch, existingNote }: EditNotePageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMountedRef();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [isDirty, setIsDirty] = useState(false);
-  const [isNewNote, setIsNewNote] = useState(existingNote === undefined);
-  const [editedNote, setEditedNote] = useState(
-    () =>
-      existingNote ??
-      new NotesModel({ title: '', content: '', isImportant: false, date: LocalDateTime.now() }),
-  );
-  const titleController = useTextEditingController(editedNote.title ?? '');
-  const contentController = useTextEditingController(editedNote.content ?? '');
+  const [session] = useState(() => new EditorSession(existingNote));
+  const { editedNote, isNewNote, titleText, contentText, isImportant, isDirty } =
+    useSyncExternalStore(session.subscribe, session.getState);
+  const [saveFailure, setSaveFailure] = useState<string>();
   const titleFocus = useRef<HTMLTextAreaElement>(null);
   const contentFocus = useRef<HTMLTextAreaElement>(null);
+  const saveButtonRef = useRef<HTMLButtonElement>(null);
+  const importantToggleRef = useRef<HTMLButtonElement>(null);
+  const backButtonRef = useRef<HTMLButtonElement>(null);
 
-  // Saves run one after another and read what the save before them left.
-  const stored = useRef({
-    isNewNote,
-    editedNote,
-    titleText: titleController.text,
-    contentText: contentController.text,
-  });
-  const lastSave = useRef<Promise<void>>(Promise.resolve());
+  // An existing note opens with the caret after its title, where typing goes on.
+  useEffect(() => {
+    const field = titleFocus.current;
+    field?.setSelectionRange(field.value.length, field.value.length);
+  }, []);
 
   function markTitleAsDirty(text: string): void {
-    stored.current.titleText = text;
-    titleController.setText(text);
-    setIsDirty(true);
+    session.setTitle(text);
   }
 
   function markContentAsDirty(text: string): void {
-    stored.current.contentText = text;
-    contentController.setText(text);
-    setIsDirty(true);
+    session.setContent(text);
   }
 
   function markImportantAsDirty(): void {
-    editedNote.isImportant = !editedNote.isImportant;
-    rebuild();
-    void handleSave();
+    void settle(session.toggleImportant());
   }
 
-  async function save(): Promise<void> {
-    const saved = stored.current;
-    const { titleText, contentText } = saved;
-    const note = saved.editedNote;
-    note.title = titleText;
-    note.content = contentText;
-    console.log('Hey there ' + contentText);
-    rebuild();
-    if (saved.isNewNote) {
-      saved.editedNote = await NotesDatabaseService.db.addNoteInDB(note);
-      setEditedNote(saved.editedNote);
-    } else {
-      await NotesDatabaseService.db.updateNoteInDB(note);
+  function handleSave(): Promise<void> {
+    return settle(session.save());
+  }
+
+  async function settle(saving: Promise<SaveOutcome>): Promise<void> {
+    setSaveFailure(undefined);
+    const outcome = await saving;
+    if (outcome.kind === 'failed') {
+      if (mounted.current) setSaveFailure(describeWriteFailure(outcome.error));
+      return;
+    }
+    void triggerRefetch();
+    if (!mounted.current) return;
+    if (outcome.kind === 'conflict') {
+      showSaveConflict(navigator, {
+        found: outcome.found,
+        keepMine: () => settle(session.saveAsNewNote()),
+        discardMine: async () => {
+          if ((await session.discardChanges()) === 'missing') route.close();
+        },
+      });
+      return;
     }
     keepStoragePersistent();
-    saved.isNewNote = false;
-    setIsNewNote(false);
-    // Text typed while the save was under way is not stored yet: keep the button for it.
-    if (saved.titleText === titleText && saved.contentText === contentText) setIsDirty(false);
-    void triggerRefetch();
-    if (mounted.current) {
-      titleFocus.current?.blur();
-      contentFocus.current?.blur();
+    // The hidden SAVE button must not keep the focus; a keyboard user goes on from its neighbour.
+    if (document.activeElement === saveButtonRef.current) {
+      const neighbour = importantToggleRef.current?.disabled ? backButtonRef : importantToggleRef;
+      neighbour.current?.focus();
     }
-  }
-
-  async function handleSave(): Promise<void> {
-    const previous = lastSave.current;
-    let settled!: () => void;
-    lastSave.current = new Promise((resolve) => (settled = resolve));
-    await previous;
-    try {
-      await save();
-    } finally {
-      settled();
-    }
+    titleFocus.current?.blur();
+    contentFocus.current?.blur();
   }
 
   function handleBack(): void {
@@ -187,12 +99,14 @@ export function useEditNotePageState({ triggerRefetch, existingNote }: EditNoteP
   }
 
   function handleDelete(): void {
-    if (stored.current.isNewNote) {
+    const expected = session.storedNote;
+    if (isNewNote || !expected) {
       route.close();
       return;
     }
     showDeleteConfirmation(navigator, {
-      note: stored.current.editedNote,
+      note: editedNote,
+      expected,
       triggerRefetch,
       form: 'editor',
       closeCallingScreen: route.close,
@@ -202,11 +116,16 @@ export function useEditNotePageState({ triggerRefetch, existingNote }: EditNoteP
   return {
     isDirty,
     isNewNote,
-    editedNote,
-    titleController,
-    contentController,
+    titleText,
+    contentText,
+    isImportant,
+    saveFailure,
+    closeSaveFailure: () => setSaveFailure(undefined),
     titleFocus,
     contentFocus,
+    saveButtonRef,
+    importantToggleRef,
+    backButtonRef,
     markTitleAsDirty,
     markContentAsDirty,
     markImportantAsDirty,
@@ -219,17 +138,17 @@ export function useEditNotePageState({ triggerRefetch, existingNote }: EditNoteP
 const fieldText = { fontSize: 18, fontWeight: 500 } as const;
 
 export function EditNotePage(props: EditNotePageProps) {
-  const state = useEditNotePageState(props);
+  const { titleFocus, contentFocus, saveButtonRef, importantToggleRef, backButtonRef, ...state } =
+    useEditNotePageState(props);
   const { palette } = useTheme();
-  const canMarkImportant =
-    !isBlank(state.titleController.text) && !isBlank(state.contentController.text);
-  const important = state.editedNote.isImportant === true;
+  const canMarkImportant = !isBlank(state.titleText) && !isBlank(state.contentText);
+  const important = state.isImportant;
 
   function moveToContent(event: KeyboardEvent) {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    state.titleFocus.current?.blur();
-    state.contentFocus.current?.focus();
+    titleFocus.current?.blur();
+    contentFocus.current?.focus();
   }
 
   return (
@@ -238,11 +157,11 @@ export function EditNotePage(props: EditNotePageProps) {
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
           <GrowingInput
             autoFocus
-            value={state.titleController.text}
+            value={state.titleText}
             onChange={(event) => state.markTitleAsDirty(event.target.value)}
             onKeyDown={moveToContent}
             placeholder="Enter a title"
-            inputRef={state.titleFocus}
+            inputRef={titleFocus}
             inputProps={{ 'aria-label': 'Title', enterKeyHint: 'next' }}
             sx={{
               fontFamily: headingFont,
@@ -253,19 +172,20 @@ export function EditNotePage(props: EditNotePageProps) {
           />
           <GrowingInput
             minRows={3}
-            value={state.contentController.text}
+            value={state.contentText}
             onChange={(event) => state.markContentAsDirty(event.target.value)}
             placeholder="Start typing..."
-            inputRef={state.contentFocus}
+            inputRef={contentFocus}
             inputProps={{ 'aria-label': 'Content' }}
             sx={{ ...fieldText, '& textarea::placeholder': { color: grey[500], opacity: 1 } }}
           />
         </Box>
       </NoteScroller>
-      <HeaderBar onBack={state.handleBack}>
+      <HeaderBar onBack={state.handleBack} backRef={backButtonRef}>
         <Tooltip title="Mark note as important">
           <span>
             <IconButton
+              ref={importantToggleRef}
               aria-label="Mark note as important"
               aria-pressed={important}
               disabled={!canMarkImportant}
@@ -279,6 +199,7 @@ export function EditNotePage(props: EditNotePageProps) {
           <DeleteOutlineIcon />
         </IconButton>
         <Button
+          ref={saveButtonRef}
           variant="contained"
           color="secondary"
           disableElevation
@@ -305,6 +226,11 @@ export function EditNotePage(props: EditNotePageProps) {
           Save
         </Button>
       </HeaderBar>
+      <Snackbar open={state.saveFailure !== undefined} onClose={state.closeSaveFailure}>
+        <Alert severity="error" variant="filled" onClose={state.closeSaveFailure}>
+          Couldn&apos;t save: {state.saveFailure}
+        </Alert>
+      </Snackbar>
     </>
   );
 }

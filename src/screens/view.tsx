@@ -3,6 +3,7 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import FlagIcon from '@mui/icons-material/Flag';
 import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
@@ -17,8 +18,10 @@ import { useNavigator, useRoute } from '../navigation/navigator';
 import { SlideRoute } from '../navigation/routes';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { shareText } from '../platform/share';
-import { NotesDatabaseService } from '../services/database';
-import { EditNotePage, showDeleteConfirmation } from './edit';
+import { NotesDatabaseService, type StoredNote } from '../services/database';
+import { describeWriteFailure } from '../services/writeFailure';
+import { showDeleteConfirmation } from './deleteConfirmation';
+import { EditNotePage } from './edit';
 import { headingFont } from '../components/screen';
 
 export interface ViewNotePageProps {
@@ -38,6 +41,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePa
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [isHeaderVisible, setIsHeaderVisible] = useState(false);
   const [isCopiedNoticeOpen, setIsCopiedNoticeOpen] = useState(false);
+  const [saveProblem, setSaveProblem] = useState<string>();
 
   // showHeader: the title and date fade in 100 ms after the screen is set up.
   useEffect(function showHeader() {
@@ -45,17 +49,37 @@ export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePa
     return () => clearTimeout(timer);
   }, []);
 
-  async function handleSave(): Promise<void> {
-    await NotesDatabaseService.db.updateNoteInDB(currentNote);
+  async function handleSave(expected: StoredNote): Promise<void> {
+    setSaveProblem(undefined);
+    let found;
+    try {
+      found = await NotesDatabaseService.db.updateNoteInDB(currentNote, expected);
+    } catch (error) {
+      found = `Couldn't save: ${describeWriteFailure(error)}`;
+    }
+    if (found !== 'updated') {
+      // Nothing was stored: the flag goes back to what the row holds.
+      // eslint-disable-next-line react-hooks/immutability
+      currentNote.isImportant = expected.isImportant === 1;
+      rebuild();
+      setSaveProblem(
+        found === 'missing'
+          ? 'This note was deleted in another tab'
+          : found === 'changed'
+            ? 'This note was changed in another tab'
+            : found,
+      );
+    }
     void triggerRefetch();
   }
 
   function markImportantAsDirty(): void {
+    const expected = currentNote.toMap();
     // The home list holds this very record and sees the change.
     // eslint-disable-next-line react-hooks/immutability
     currentNote.isImportant = !currentNote.isImportant;
     rebuild();
-    void handleSave();
+    void handleSave(expected);
   }
 
   function handleShare(): void {
@@ -76,6 +100,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePa
   function handleDelete(): void {
     showDeleteConfirmation(navigator, {
       note: currentNote,
+      expected: currentNote.toMap(),
       triggerRefetch,
       form: 'viewer',
       closeCallingScreen: route.close,
@@ -86,6 +111,8 @@ export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePa
     isHeaderVisible,
     isCopiedNoticeOpen,
     closeCopiedNotice: () => setIsCopiedNoticeOpen(false),
+    saveProblem,
+    closeSaveProblem: () => setSaveProblem(undefined),
     markImportantAsDirty,
     handleShare,
     handleEdit,
@@ -159,6 +186,11 @@ export function ViewNotePage(props: ViewNotePageProps) {
         autoHideDuration={3000}
         message="Copied to clipboard"
       />
+      <Snackbar open={state.saveProblem !== undefined} onClose={state.closeSaveProblem}>
+        <Alert severity="error" variant="filled" onClose={state.closeSaveProblem}>
+          {state.saveProblem}
+        </Alert>
+      </Snackbar>
     </>
   );
 }

@@ -172,3 +172,55 @@ describe('writing notes', () => {
     ]);
   });
 });
+
+describe('writes guarded by the row a screen knows', () => {
+  it.each([
+    { row: 'as known', change: {}, update: 'updated', delete: 'deleted' },
+    { row: 'with another title', change: { title: 'Other' }, update: 'changed', delete: 'changed' },
+    {
+      row: 'with another date',
+      change: { date: LocalDateTime.of(2022, 1, 1, 0, 0) },
+      update: 'changed',
+      delete: 'changed',
+    },
+    {
+      row: 'marked important',
+      change: { isImportant: true },
+      update: 'changed',
+      delete: 'changed',
+    },
+  ])('over a row $row: update $update, delete $delete', async ({ change, ...expected }) => {
+    const service = run();
+    const known = await service.addNoteInDB(note());
+    const expectedRow = known.toMap();
+    await service.updateNoteInDB(Object.assign(note({ id: known.id }), change));
+    const stored = await service.getNotesFromDB();
+    log.mockClear();
+
+    const edited = note({ id: known.id, content: 'Edited' });
+    expect(await service.updateNoteInDB(edited, expectedRow)).toBe(expected.update);
+    const afterUpdate = await service.getNotesFromDB();
+    if (expected.update === 'updated') expect(afterUpdate[0]?.content).toBe('Edited');
+    else expect(afterUpdate).toEqual(stored);
+
+    expect(await service.deleteNoteInDB(edited, afterUpdate[0]!.toMap())).toBe('deleted');
+    await service.addNoteInDB(Object.assign(note({ id: known.id }), change));
+    const [again] = await service.getNotesFromDB();
+    log.mockClear();
+    expect(await service.deleteNoteInDB(again!, expectedRow)).toBe(expected.delete);
+    expect(await service.getNotesFromDB()).toHaveLength(expected.delete === 'deleted' ? 0 : 1);
+    expect(logLines()).toEqual(expected.delete === 'deleted' ? ['Note deleted'] : []);
+  });
+
+  it('finds a deleted row missing for an update, and done for a delete', async () => {
+    const service = run();
+    const known = await service.addNoteInDB(note());
+    const expectedRow = known.toMap();
+    await service.deleteNoteInDB(known);
+    log.mockClear();
+    expect(await service.updateNoteInDB(note({ id: known.id }), expectedRow)).toBe('missing');
+    expect(await service.deleteNoteInDB(known, expectedRow)).toBe('deleted');
+    expect(logLines()).toEqual(['Note deleted']);
+    expect(await service.getNotesFromDB()).toEqual([]);
+  });
+});

@@ -28,10 +28,28 @@ const selectAllNotes = `SELECT json_group_array(json_object(${noteColumns
   .map((name) => `'${name}', ${name}`)
   .join(', ')})) AS notes FROM Notes`;
 
+const selectNote = `SELECT ${noteColumns.join(', ')} FROM Notes WHERE _id = ?`;
+
 async function readNotes(db: SqlExecutor): Promise<NotesModel[]> {
   const [row] = await db.rawQuery(selectAllNotes);
   const maps = JSON.parse(String(row?.notes ?? '[]')) as ColumnMap[];
   return maps.map((map) => NotesModel.fromMap(map));
+}
+
+/** A note's stored values as a screen last knew them: what a guarded write expects to find. */
+export type StoredNote = ReturnType<NotesModel['toMap']>;
+
+/** What a write guarded by `StoredNote` found: the row as expected, or gone, or changed. */
+export type GuardedUpdate = 'updated' | 'missing' | 'changed';
+export type GuardedDelete = 'deleted' | 'changed';
+
+/** Reads the note's row inside `txn` and tells how it stands against what was expected. */
+async function compareStored(txn: SqlExecutor, expected: StoredNote) {
+  const [row] = await txn.rawQuery(selectNote, [expected._id]);
+  if (!row) return 'missing';
+  // Read as the app reads every row, so that a date text stored in another form still matches.
+  const stored = NotesModel.fromMap(row).toMap();
+  return noteColumns.every((name) => stored[name] === expected[name]) ? 'same' : 'changed';
 }
 
 const createTable =
@@ -105,6 +123,13 @@ export class NotesDatabaseService {
     return written;
   }
 
+  /** The stored note with this id, as stored now; none when there is no such row. */
+  async getNoteFromDB(id: number): Promise<NotesModel | undefined> {
+    const db = await this.database;
+    const [row] = await db.rawQuery(selectNote, [id]);
+    return row && NotesModel.fromMap(row);
+  }
+
   async countNotesInDB(): Promise<number> {
     const db = await this.database;
     const [row] = await db.rawQuery('SELECT COUNT(*) AS count FROM Notes');
@@ -169,17 +194,40 @@ export class NotesDatabaseService {
     return note;
   }
 
-  async updateNoteInDB(note: NotesModel): Promise<void> {
-    await this.write((db) =>
-      db.update('Notes', note.toMap(), { where: '_id = ?', whereArgs: [note.id ?? null] }),
-    );
-    console.log('Note updated: ' + note.title + ' ' + note.content);
+  /**
+   * With `expected`, writes only while the row still holds it (another tab may have changed or
+   * deleted the note meanwhile) and says what it found; without, as an update by id always is.
+   */
+  async updateNoteInDB(note: NotesModel, expected?: StoredNote): Promise<GuardedUpdate> {
+    const map = note.toMap();
+    const update = (txn: SqlExecutor) =>
+      txn.update('Notes', map, { where: '_id = ?', whereArgs: [note.id ?? null] });
+    const outcome = await this.write(async (db): Promise<GuardedUpdate> => {
+      if (!expected) return update(db).then(() => 'updated');
+      return db.transaction(async (txn) => {
+        const found = await compareStored(txn, expected);
+        if (found !== 'same') return found;
+        await update(txn);
+        return 'updated';
+      });
+    });
+    if (outcome === 'updated') console.log('Note updated: ' + note.title + ' ' + note.content);
+    return outcome;
   }
 
-  async deleteNoteInDB(note: NotesModel): Promise<void> {
-    await this.write((db) =>
-      db.delete('Notes', { where: '_id = ?', whereArgs: [note.id ?? null] }),
-    );
-    console.log('Note deleted');
+  /** With `expected`, leaves a row that another tab has changed meanwhile; a gone one is done. */
+  async deleteNoteInDB(note: NotesModel, expected?: StoredNote): Promise<GuardedDelete> {
+    const remove = (txn: SqlExecutor) =>
+      txn.delete('Notes', { where: '_id = ?', whereArgs: [note.id ?? null] });
+    const outcome = await this.write(async (db): Promise<GuardedDelete> => {
+      if (!expected) return remove(db).then(() => 'deleted');
+      return db.transaction(async (txn) => {
+        if ((await compareStored(txn, expected)) === 'changed') return 'changed';
+        await remove(txn);
+        return 'deleted';
+      });
+    });
+    if (outcome === 'deleted') console.log('Note deleted');
+    return outcome;
   }
 }

@@ -1,0 +1,142 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { noteCards, saveButton } from './app';
+import { getNotes, openApp, openHarness, seedNotes } from './seed';
+
+const notice = (page: Page) =>
+  page.getByRole('alertdialog', { name: 'Notes is open in another tab' });
+
+async function takeNotesHere(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Use here' }).click();
+  await expect(notice(page)).toHaveCount(0);
+}
+
+const card = (page: Page, title: string) =>
+  page.getByRole('main').getByRole('button', { name: title, exact: true });
+
+/** Tab A opens "Shopping" in the editor and types without saving; tab B then takes the notes. */
+async function staleEditor(context: BrowserContext) {
+  await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+  const first = await context.newPage();
+  await openApp(first);
+  await card(first, 'Shopping').click();
+  await first.getByRole('button', { name: 'Edit note' }).click();
+  const content = first.getByRole('textbox', { name: 'Content' });
+  await content.press('End');
+  await content.pressSequentially(' and eggs');
+
+  const second = await context.newPage();
+  await openApp(second);
+  await takeNotesHere(second);
+  await expect(notice(first)).toBeVisible();
+  return { first, second };
+}
+
+async function storedRows(context: BrowserContext) {
+  const page = await context.newPage();
+  await openHarness(page);
+  const rows = await getNotes(page);
+  await page.close();
+  return rows.map(({ title, content }) => ({ title, content }));
+}
+
+/** A backup file whose note 1 is another note altogether. */
+async function backupWithOtherNote(): Promise<Buffer> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec(`CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);
+    INSERT INTO Notes VALUES (1, 'Ideas', 'from the backup', '2020-12-15T00:07:00.000', 0);
+    PRAGMA user_version = 1;`);
+  const file = Buffer.from(sqlite3.capi.sqlite3_js_db_export(db));
+  db.close();
+  return file;
+}
+
+const elsewhere = {
+  async deletes(page: Page) {
+    await card(page, 'Shopping').click();
+    await page.getByRole('button', { name: 'Delete note' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(noteCards(page)).toHaveCount(0);
+  },
+  async edits(page: Page) {
+    await card(page, 'Shopping').click();
+    await page.getByRole('button', { name: 'Edit note' }).click();
+    await page.getByRole('textbox', { name: 'Content' }).fill('oat milk');
+    await saveButton(page).click();
+    await expect(saveButton(page)).toHaveAttribute('aria-hidden', 'true');
+  },
+  async restores(page: Page) {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByLabel('Backup file').setInputFiles({
+      name: 'backup.db',
+      mimeType: 'application/vnd.sqlite3',
+      buffer: await backupWithOtherNote(),
+    });
+    await page.getByRole('dialog').getByRole('button', { name: 'Restore' }).click();
+    await expect(page.getByRole('status')).toHaveText('Restored 1 note');
+  },
+};
+
+const cases = [
+  {
+    other: 'deletes' as const,
+    question: 'This note was deleted in another tab',
+    keep: 'Save as new note',
+    kept: [{ title: 'Shopping', content: 'milk and eggs' }],
+    discarded: [],
+  },
+  {
+    other: 'edits' as const,
+    question: 'This note was changed in another tab',
+    keep: 'Keep both',
+    kept: [
+      { title: 'Shopping', content: 'oat milk' },
+      { title: 'Shopping', content: 'milk and eggs' },
+    ],
+    discarded: [{ title: 'Shopping', content: 'oat milk' }],
+  },
+  {
+    other: 'restores' as const,
+    question: 'This note was changed in another tab',
+    keep: 'Keep both',
+    kept: [
+      { title: 'Ideas', content: 'from the backup' },
+      { title: 'Shopping', content: 'milk and eggs' },
+    ],
+    discarded: [{ title: 'Ideas', content: 'from the backup' }],
+  },
+];
+
+for (const { other, question, keep, kept, discarded } of cases) {
+  for (const choice of ['keep', 'discard'] as const) {
+    test(`a stale editor's save after the other tab ${other} the note asks first, and "${choice === 'keep' ? keep : 'discard'}" stores what it says`, async ({
+      context,
+    }) => {
+      const { first, second } = await staleEditor(context);
+      await elsewhere[other](second);
+      await takeNotesHere(first);
+
+      await saveButton(first).click();
+      const dialog = first.getByRole('dialog', { name: question });
+      await expect(dialog).toBeVisible();
+      // Nothing is stored yet, and nothing looks stored.
+      await expect(saveButton(first)).not.toHaveAttribute('aria-hidden', 'true');
+
+      if (choice === 'keep') {
+        await dialog.getByRole('button', { name: keep }).click();
+        await expect(saveButton(first)).toHaveAttribute('aria-hidden', 'true');
+      } else {
+        await dialog.getByRole('button', { name: /^Discard/ }).click();
+        if (other === 'deletes') await expect(noteCards(first)).toHaveCount(0);
+        else
+          await expect(first.getByRole('textbox', { name: 'Content' })).toHaveValue(
+            discarded[0]!.content,
+          );
+      }
+      await first.close();
+      await second.close();
+      expect(await storedRows(context)).toEqual(choice === 'keep' ? kept : discarded);
+    });
+  }
+}

@@ -1,0 +1,105 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useState } from 'react';
+import type { NotesModel } from '../data/models';
+import { oneAtATime } from '../data/serial';
+import { dialogActionColor, dialogDangerColor } from '../data/theme';
+import type { NavigatorApi } from '../navigation/navigator';
+import { useRoute } from '../navigation/navigator';
+import { DialogRoute } from '../navigation/routes';
+import { NotesDatabaseService, type StoredNote } from '../services/database';
+import { describeWriteFailure } from '../services/writeFailure';
+
+interface DeleteConfirmationProps {
+  note: NotesModel;
+  /** The row as the calling screen knows it: one that another tab changed is left alone. */
+  expected: StoredNote;
+  triggerRefetch: () => Promise<void>;
+  /** The editor shows DELETE on the left, the viewer on the right. */
+  form: 'editor' | 'viewer';
+  closeCallingScreen: () => void;
+}
+
+/** Shows the delete confirmation over the calling screen; returns at once. */
+export function showDeleteConfirmation(
+  navigator: NavigatorApi,
+  props: DeleteConfirmationProps,
+): void {
+  navigator.push(DialogRoute({ page: <DeleteConfirmation {...props} />, borderRadius: 8 }));
+}
+
+const changedElsewhere = 'This note was changed in another tab, so it was not deleted';
+
+function DeleteConfirmation({
+  note,
+  expected,
+  triggerRefetch,
+  form,
+  closeCallingScreen,
+}: DeleteConfirmationProps) {
+  const route = useRoute();
+  // A second press while the first is pending would close the home screen's cover twice.
+  const [press] = useState(oneAtATime);
+  const [problem, setProblem] = useState<string>();
+
+  function closeBoth(): void {
+    route.close();
+    closeCallingScreen();
+  }
+
+  async function handleDelete(): Promise<void> {
+    setProblem(undefined);
+    let outcome;
+    try {
+      outcome = await NotesDatabaseService.db.deleteNoteInDB(note, expected);
+    } catch (error) {
+      setProblem(`Couldn't delete: ${describeWriteFailure(error)}`);
+      return;
+    }
+    void triggerRefetch();
+    if (outcome === 'changed') setProblem(changedElsewhere);
+    else closeBoth();
+  }
+
+  const label = { fontWeight: 500, letterSpacing: '1px' } as const;
+  const deleteButton = (
+    <Button
+      key="delete"
+      onClick={() => void press(handleDelete)}
+      sx={{ ...label, color: dialogDangerColor }}
+    >
+      Delete
+    </Button>
+  );
+  const cancelButton = (
+    <Button key="cancel" onClick={route.close} sx={{ ...label, color: dialogActionColor }}>
+      Cancel
+    </Button>
+  );
+  const buttons = form === 'editor' ? [deleteButton, cancelButton] : [cancelButton, deleteButton];
+  return (
+    <>
+      <DialogTitle>Delete Note</DialogTitle>
+      <DialogContent>
+        <DialogContentText>This note will be deleted permanently</DialogContentText>
+        {problem && (
+          <DialogContentText role="alert" sx={{ mt: '12px', color: 'text.primary' }}>
+            {problem}
+          </DialogContentText>
+        )}
+      </DialogContent>
+      <DialogActions>
+        {problem === changedElsewhere ? (
+          <Button onClick={closeBoth} sx={{ ...label, color: dialogActionColor }}>
+            OK
+          </Button>
+        ) : (
+          buttons
+        )}
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,151 @@
+import { LocalDateTime } from '../data/localDateTime';
+import { NotesModel } from '../data/models';
+import { inTurn } from '../data/serial';
+import { NotesDatabaseService, type StoredNote } from './database';
+
+/** What became of a save: stored, refused since another tab changed the note, or failed. */
+export type SaveOutcome =
+  | { kind: 'saved' }
+  | { kind: 'conflict'; found: 'missing' | 'changed' }
+  | { kind: 'failed'; error: unknown };
+
+export interface EditorState {
+  /** The record being edited: the one the home list shares, until a save adds a new one. */
+  readonly editedNote: NotesModel;
+  /** No row holds the note yet. */
+  readonly isNewNote: boolean;
+  readonly titleText: string;
+  readonly contentText: string;
+  readonly isImportant: boolean;
+  /** Text has changed since the editor opened or the last save that stored it. */
+  readonly isDirty: boolean;
+}
+
+/**
+ * One editor's note, its typed text and its saves: the one place that holds them. Saves run
+ * one after another, and each writes only over the row the editor knows.
+ */
+export class EditorSession {
+  private state: EditorState;
+  /** The note's row as the editor loaded it, or as its last save left it. */
+  private stored?: StoredNote;
+  /** Counts changes to the text, so that a save can tell whether any came while it ran. */
+  private edits = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly saves = inTurn();
+
+  constructor(
+    existingNote: NotesModel | undefined,
+    private readonly service: NotesDatabaseService = NotesDatabaseService.db,
+  ) {
+    const note =
+      existingNote ??
+      new NotesModel({ title: '', content: '', isImportant: false, date: LocalDateTime.now() });
+    this.stored = existingNote?.toMap();
+    this.state = {
+      editedNote: note,
+      isNewNote: existingNote === undefined,
+      titleText: note.title ?? '',
+      contentText: note.content ?? '',
+      isImportant: note.isImportant === true,
+      isDirty: false,
+    };
+  }
+
+  readonly getState = (): EditorState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** What a delete of the stored note expects to find; none for a note never stored. */
+  get storedNote(): StoredNote | undefined {
+    return this.stored;
+  }
+
+  setTitle(titleText: string): void {
+    this.edits++;
+    this.set({ titleText, isDirty: true });
+  }
+
+  setContent(contentText: string): void {
+    this.edits++;
+    this.set({ contentText, isDirty: true });
+  }
+
+  /** The toggle is itself a save: of the text too, and for a new note the first one. */
+  toggleImportant(): Promise<SaveOutcome> {
+    this.set({ isImportant: !this.state.isImportant });
+    return this.save();
+  }
+
+  save(): Promise<SaveOutcome> {
+    return this.saves(() => this.store());
+  }
+
+  /** Stores the typed text as a note of its own, which the editor goes on with. */
+  saveAsNewNote(): Promise<SaveOutcome> {
+    return this.saves(() => {
+      const { titleText: title, contentText: content, isImportant } = this.state;
+      const note = new NotesModel({ title, content, isImportant, date: LocalDateTime.now() });
+      this.stored = undefined;
+      this.set({ editedNote: note, isNewNote: true });
+      return this.store();
+    });
+  }
+
+  /** Drops the typed text for the note as it is stored now, another tab's change included. */
+  discardChanges(): Promise<'reloaded' | 'missing'> {
+    return this.saves(async () => {
+      const id = this.state.editedNote.id;
+      const note = id === undefined ? undefined : await this.service.getNoteFromDB(id);
+      if (!note) return 'missing';
+      this.stored = note.toMap();
+      this.set({
+        editedNote: note,
+        titleText: note.title ?? '',
+        contentText: note.content ?? '',
+        isImportant: note.isImportant === true,
+        isDirty: false,
+      });
+      return 'reloaded';
+    });
+  }
+
+  private async store(): Promise<SaveOutcome> {
+    const { editedNote: note, titleText, contentText, isImportant, isNewNote } = this.state;
+    const edits = this.edits;
+    note.title = titleText;
+    note.content = contentText;
+    note.isImportant = isImportant;
+    console.log('Hey there ' + contentText);
+    this.set({});
+    try {
+      if (isNewNote) {
+        const added = await this.service.addNoteInDB(note);
+        this.stored = added.toMap();
+        this.set({ editedNote: added, isNewNote: false });
+      } else {
+        const found = await this.service.updateNoteInDB(note, this.stored);
+        if (found !== 'updated') {
+          this.set({ isDirty: true });
+          return { kind: 'conflict', found };
+        }
+        this.stored = note.toMap();
+      }
+    } catch (error) {
+      // Nothing was stored: the button stays for another try, even after a toggle alone.
+      this.set({ isDirty: true });
+      return { kind: 'failed', error };
+    }
+    // Text typed while the save was under way is not stored yet: keep the button for it.
+    if (this.edits === edits) this.set({ isDirty: false });
+    return { kind: 'saved' };
+  }
+
+  private set(change: Partial<EditorState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,18 @@
+import { databaseBusyError } from './sqlite/protocol';
+
+/**
+ * Why a write stored nothing, in words for the user: completes "Couldn't save: …".
+ * The error itself also goes to the console, for whoever looks into it.
+ */
+export function describeWriteFailure(error: unknown): string {
+  console.error(error);
+  const { name, message } = error instanceof Error ? error : { name: '', message: String(error) };
+  if (name === 'QuotaExceededError' || /SQLITE_FULL|disk is full|quota/i.test(message))
+    return "the device's storage is full";
+  if (name === databaseBusyError.name || name === 'WorkerError')
+    return 'the notes are open in another tab';
+  if (/SQLITE_IOERR|SQLITE_READONLY/.test(message))
+    return "the device's storage could not be written";
+  if (/SQLITE_CORRUPT|SQLITE_NOTADB/.test(message)) return 'the notes database is damaged';
+  return 'something went wrong while storing the note';
+}
