@@ -94,7 +94,7 @@ test('hostile text written in the editor is shown, searched and shared only as t
   expect(await page.locator('img[src="x"], b').count()).toBe(0);
 });
 
-test('a write that meets a full disk rolls back, keeps the stored notes and the save button', async ({
+test('a write that meets a full disk rolls back, says so, keeps the stored notes and the save button', async ({
   page,
   context,
 }) => {
@@ -122,8 +122,9 @@ test('a write that meets a full disk rolls back, keeps the stored notes and the 
       field.dispatchEvent(new Event('input', { bubbles: true }));
     }, 'x'.repeat(2_000_000));
   await saveButton(page).click();
-  await page.waitForTimeout(1000);
+  await expect(page.getByRole('alert')).toHaveText("Couldn't save: the device's storage is full");
   await expect(saveButton(page)).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Too big');
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
   await page.reload();

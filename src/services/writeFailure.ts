@@ -6,13 +6,15 @@ import { databaseBusyError } from './sqlite/protocol';
  */
 export function describeWriteFailure(error: unknown): string {
   console.error(error);
-  const { name, message } = error instanceof Error ? error : { name: '', message: String(error) };
-  if (name === 'QuotaExceededError' || /SQLITE_FULL|disk is full|quota/i.test(message))
+  const { name, message } =
+    error instanceof Error || error instanceof DOMException
+      ? error
+      : { name: '', message: String(error) };
+  if (name === 'QuotaExceededError' || /SQLITE_FULL|disk is full/i.test(message))
     return "the device's storage is full";
-  if (name === databaseBusyError.name || name === 'WorkerError')
-    return 'the notes are open in another tab';
-  if (/SQLITE_IOERR|SQLITE_READONLY/.test(message))
-    return "the device's storage could not be written";
+  if (name === databaseBusyError.name) return 'the notes are open in another tab';
+  if (/SQLITE_IOERR/.test(message)) return "the device's storage could not be written";
   if (/SQLITE_CORRUPT|SQLITE_NOTADB/.test(message)) return 'the notes database is damaged';
+  if (name === 'WorkerError') return 'the storage stopped working; reload the app and try again';
   return 'something went wrong while storing the note';
 }

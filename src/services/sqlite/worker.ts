@@ -1,9 +1,36 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createHost } from './host';
-import { databaseBusyError, fromRemoteError, type RequestMessage } from './protocol';
+import {
+  databaseBusyError,
+  fromRemoteError,
+  type RequestMessage,
+  type ResponseMessage,
+} from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
+
+// The storage pool hands SQLite a plain I/O error when the browser refuses a write, and logs
+// why: a quota error, or a write that took fewer bytes than it was given, as on a full disk.
+let diskFull = false;
+const isFullDisk = (arg: unknown) =>
+  arg instanceof Error &&
+  (arg.name === 'QuotaExceededError' || arg.message === 'Unknown write() failure.');
+Object.assign(globalThis, {
+  sqlite3ApiConfig: {
+    error: (...args: unknown[]) => {
+      diskFull ||= args.some(isFullDisk);
+      console.error(...args);
+    },
+  },
+});
+
+function withBrowserReason(response: ResponseMessage): ResponseMessage {
+  const full = diskFull;
+  diskFull = false;
+  if (response.ok || !full || !response.error.message.includes('SQLITE_IOERR')) return response;
+  return { ...response, error: { name: 'QuotaExceededError', message: response.error.message } };
+}
 
 /**
  * Holds the exclusive lock for the worker's life; false when another tab keeps it
@@ -42,5 +69,5 @@ const host = createHost(sqlite3InitModule(), async (sqlite3, path, lockWaitMs) =
 });
 
 self.onmessage = async (event: MessageEvent<RequestMessage>) => {
-  self.postMessage(await host.receive(event.data));
+  self.postMessage(withBrowserReason(await host.receive(event.data)));
 };
