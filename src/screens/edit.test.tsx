@@ -133,6 +133,27 @@ describe('the editor', () => {
     expect((await storedRows())[0]?.date).toBe('2021-03-07T21:05:00.000');
   });
 
+  it('opens an existing note with the caret after its title', () => {
+    const { title } = openEditor(storedNote({ title: 'Shopping' }));
+    expect(title).toHaveFocus();
+    expect([
+      (title as HTMLTextAreaElement).selectionStart,
+      (title as HTMLTextAreaElement).selectionEnd,
+    ]).toEqual([8, 8]);
+  });
+
+  it('moves the focus from the hidden save button to a control that stays in view', async () => {
+    const user = userEvent.setup();
+    const existing = storedNote();
+    await resetNotes(existing);
+    const { content, save, toggle } = openEditor(existing);
+    await user.type(content, '!');
+    save().focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(saveShown(save())).toBe(false));
+    expect(toggle()).toHaveFocus();
+  });
+
   it("moves the focus to the content with the title's action key", async () => {
     const user = userEvent.setup();
     const { title, content } = openEditor();
@@ -252,6 +273,22 @@ describe('the delete confirmation', () => {
     expect(isBelowOnTop()).toBe(false);
     expect(await storedRows()).toHaveLength(1);
     expect(triggerRefetch).not.toHaveBeenCalled();
+  });
+
+  it('leaves a note that another tab changed meanwhile, says so, and closes both on OK', async () => {
+    const dialog = await openConfirmation('viewer');
+    const [row] = await storedRows();
+    await NotesDatabaseService.db.updateNoteInDB(
+      storedNote({ id: Number(row!._id), content: 'oat milk' }),
+    );
+    await userEvent.click(dialog.getByRole('button', { name: 'Delete' }));
+    expect(await dialog.findByRole('alert')).toHaveTextContent(
+      'This note was changed in another tab, so it was not deleted',
+    );
+    expect(await storedRows()).toMatchObject([{ content: 'oat milk' }]);
+    await userEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(isBelowOnTop()).toBe(true));
+    expect(triggerRefetch).toHaveBeenCalledTimes(1);
   });
 
   it.each(['editor' as const, 'viewer' as const])(

@@ -117,6 +117,36 @@ describe('the viewer', () => {
     expect(await storedRows()).toMatchObject([{ isImportant: 1 }]);
   });
 
+  it.each([
+    {
+      elsewhere: 'deleted',
+      change: (note: NotesModel) => NotesDatabaseService.db.deleteNoteInDB(note),
+      says: 'This note was deleted in another tab',
+    },
+    {
+      elsewhere: 'edited',
+      change: (note: NotesModel) =>
+        NotesDatabaseService.db.updateNoteInDB(storedNote({ id: note.id, content: 'oat milk' })),
+      says: 'This note was changed in another tab',
+    },
+  ])(
+    'stores no importance over a note $elsewhere in another tab, says so and shows the flag as stored',
+    async ({ change, says }) => {
+      const [note] = await resetNotes(storedNote());
+      openViewer(note!);
+      await change(note!);
+      const before = await storedRows();
+      await userEvent.click(screen.getByRole('button', { name: 'Mark note as important' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(says);
+      expect(screen.getByRole('button', { name: 'Mark note as important' })).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
+      expect(await storedRows()).toEqual(before);
+      expect(triggerRefetch).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('writes nothing on back', async () => {
     const update = vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB');
     openViewer(storedNote());
