@@ -30,7 +30,7 @@ const visits = [
 ];
 
 for (const { visit, theme } of visits) {
-  test(`on a ${visit} visit, in the ${theme} theme, a new version is offered and only the tap on Update reloads`, async ({
+  test(`on a ${visit} visit, in the ${theme} theme, a new version is offered and only the tap on Update reloads, once an open editor's typing is saved`, async ({
     page,
   }) => {
     const server = await serveCopyOfBuild();
@@ -54,13 +54,25 @@ for (const { visit, theme } of visits) {
       await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Not saved yet');
       expect(await page.evaluate(() => 'loadedBefore' in window)).toBe(true);
 
+      // The editor holds typing that no save has stored: the update asks first.
+      const question = page.getByRole('dialog', {
+        name: "Your note isn't saved. Save it before updating?",
+      });
+      await page.getByRole('button', { name: 'Update' }).click();
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await expect(question).toHaveCount(0);
+      expect(await page.evaluate(() => 'loadedBefore' in window)).toBe(true);
+      await page.getByRole('button', { name: 'Update' }).click();
       await Promise.all([
         page.waitForEvent('load'),
-        page.getByRole('button', { name: 'Update' }).click(),
+        question.getByRole('button', { name: 'Save and update' }).click(),
       ]);
       await expect(page.getByRole('button', { name: 'Add note' })).toBeVisible();
       expect(await page.evaluate(() => 'loadedBefore' in window)).toBe(false);
       await expect(offer).toHaveCount(0);
+      await expect(
+        page.getByRole('main').getByRole('button', { name: 'Not saved yet', exact: true }),
+      ).toBeVisible();
     } finally {
       await server.stop();
     }

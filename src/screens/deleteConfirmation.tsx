@@ -4,13 +4,14 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
-import type { NotesModel } from '../data/models';
+import { NotesModel } from '../data/models';
 import { oneAtATime } from '../data/serial';
 import { dialogActionColor, dialogDangerColor } from '../data/theme';
 import type { NavigatorApi } from '../navigation/navigator';
 import { useRoute } from '../navigation/navigator';
 import { DialogRoute } from '../navigation/routes';
 import { NotesDatabaseService, type StoredNote } from '../services/database';
+import { offerUndo } from '../services/undo';
 import { describeWriteFailure } from '../services/writeFailure';
 
 interface DeleteConfirmationProps {
@@ -29,6 +30,23 @@ export function showDeleteConfirmation(
   props: DeleteConfirmationProps,
 ): void {
   navigator.push(DialogRoute({ page: <DeleteConfirmation {...props} />, borderRadius: 8 }));
+}
+
+/** Stores the deleted note again, exactly as it was stored. */
+async function putBack(deleted: StoredNote, triggerRefetch: () => Promise<void>) {
+  let outcome;
+  try {
+    outcome = await NotesDatabaseService.db.putBackNoteInDB(NotesModel.fromMap(deleted));
+  } catch (error) {
+    return { ok: false as const, reason: `Couldn't undo: ${describeWriteFailure(error)}` };
+  }
+  if (outcome === 'taken')
+    return {
+      ok: false as const,
+      reason: "Couldn't undo: another note has taken this note's place",
+    };
+  void triggerRefetch();
+  return { ok: true as const };
 }
 
 const changedElsewhere = 'This note was changed in another tab, so it was not deleted';
@@ -60,8 +78,12 @@ function DeleteConfirmation({
       return;
     }
     void triggerRefetch();
-    if (outcome === 'changed') setProblem(changedElsewhere);
-    else closeBoth();
+    if (outcome === 'changed') {
+      setProblem(changedElsewhere);
+      return;
+    }
+    offerUndo({ message: 'Note deleted', undo: () => putBack(expected, triggerRefetch) });
+    closeBoth();
   }
 
   const label = { fontWeight: 500, letterSpacing: '1px' } as const;

@@ -18,8 +18,11 @@ import type { NotesModel } from '../data/models';
 import { isBlank } from '../data/text';
 import { useMountedRef } from '../hooks/lifecycle';
 import { useNavigator, useRoute } from '../navigation/navigator';
+import { SlideRoute } from '../navigation/routes';
 import { keepStoragePersistent } from '../platform/storage';
 import { EditorSession, type SaveOutcome } from '../services/editorSession';
+import { offerUndo } from '../services/undo';
+import { holdUnsavedWork } from '../services/unsavedWork';
 import { describeWriteFailure } from '../services/writeFailure';
 import { showDeleteConfirmation } from './deleteConfirmation';
 import { showSaveConflict } from './saveConflict';
@@ -27,13 +30,19 @@ import { showSaveConflict } from './saveConflict';
 export interface EditNotePageProps {
   triggerRefetch: () => Promise<void>;
   existingNote?: NotesModel;
+  /** An editor closed with unsaved typing, opened again as it was left. */
+  resumedSession?: EditorSession;
 }
 
-export function useEditNotePageState({ triggerRefetch, existingNote }: EditNotePageProps) {
+export function useEditNotePageState({
+  triggerRefetch,
+  existingNote,
+  resumedSession,
+}: EditNotePageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMountedRef();
-  const [session] = useState(() => new EditorSession(existingNote));
+  const [session] = useState(() => resumedSession ?? new EditorSession(existingNote));
   const { editedNote, isNewNote, titleText, contentText, isImportant, isDirty } =
     useSyncExternalStore(session.subscribe, session.getState);
   const [saveFailure, setSaveFailure] = useState<string>();
@@ -42,6 +51,31 @@ export function useEditNotePageState({ triggerRefetch, existingNote }: EditNoteP
   const saveButtonRef = useRef<HTMLButtonElement>(null);
   const importantToggleRef = useRef<HTMLButtonElement>(null);
   const backButtonRef = useRef<HTMLButtonElement>(null);
+
+  // A delete or a discard chosen in a dialog ends the editor on purpose: nothing to undo.
+  const endedOnPurpose = useRef(false);
+
+  // Closed with typing that no save stored, the editor can be had back as it was.
+  useEffect(
+    () => () => {
+      if (endedOnPurpose.current) return;
+      void session.settled().then(() => {
+        if (!session.getState().isDirty) return;
+        offerUndo({
+          message: 'Changes discarded',
+          undo: async () => {
+            navigator.push(
+              SlideRoute({
+                page: <EditNotePage triggerRefetch={triggerRefetch} resumedSession={session} />,
+              }),
+            );
+            return { ok: true };
+          },
+        });
+      });
+    },
+    [session, navigator, triggerRefetch],
+  );
 
   // An existing note opens with the caret after its title, where typing goes on.
   useEffect(() => {
@@ -61,28 +95,30 @@ export function useEditNotePageState({ triggerRefetch, existingNote }: EditNoteP
     void settle(session.toggleImportant());
   }
 
-  function handleSave(): Promise<void> {
-    return settle(session.save());
+  async function handleSave(): Promise<void> {
+    await settle(session.save());
   }
 
-  async function settle(saving: Promise<SaveOutcome>): Promise<void> {
+  async function settle(saving: Promise<SaveOutcome>): Promise<SaveOutcome['kind']> {
     setSaveFailure(undefined);
     const outcome = await saving;
     if (outcome.kind === 'failed') {
       if (mounted.current) setSaveFailure(describeWriteFailure(outcome.error));
-      return;
+      return outcome.kind;
     }
     void triggerRefetch();
-    if (!mounted.current) return;
+    if (!mounted.current) return outcome.kind;
     if (outcome.kind === 'conflict') {
       showSaveConflict(navigator, {
         found: outcome.found,
-        keepMine: () => settle(session.saveAsNewNote()),
+        keepMine: async () => void (await settle(session.saveAsNewNote())),
         discardMine: async () => {
-          if ((await session.discardChanges()) === 'missing') route.close();
+          if ((await session.discardChanges()) !== 'missing') return;
+          endedOnPurpose.current = true;
+          route.close();
         },
       });
-      return;
+      return outcome.kind;
     }
     keepStoragePersistent();
     // The hidden SAVE button must not keep the focus; a keyboard user goes on from its neighbour.
@@ -92,7 +128,14 @@ export function useEditNotePageState({ triggerRefetch, existingNote }: EditNoteP
     }
     titleFocus.current?.blur();
     contentFocus.current?.blur();
+    return outcome.kind;
   }
+
+  // While there is typing to lose, the tab asks before it closes, and an update before it reloads.
+  useEffect(() => {
+    if (!isDirty) return;
+    return holdUnsavedWork({ save: async () => (await settle(session.save())) === 'saved' });
+  });
 
   function handleBack(): void {
     route.close();
@@ -109,7 +152,10 @@ export function useEditNotePageState({ triggerRefetch, existingNote }: EditNoteP
       expected,
       triggerRefetch,
       form: 'editor',
-      closeCallingScreen: route.close,
+      closeCallingScreen: () => {
+        endedOnPurpose.current = true;
+        route.close();
+      },
     });
   }
 

@@ -25,6 +25,7 @@ import {
 import { AddNoteCardComponent, NoteCardComponent } from '../components/cards';
 import { FadeRoute } from '../components/faderoute';
 import { ScreenHeading, ScreenScroller } from '../components/screen';
+import { UndoSnackbar } from '../components/undoSnackbar';
 import { VirtualList } from '../components/virtualList';
 import type { NotesModel } from '../data/models';
 import { filterBySearch, prepareSearch } from '../data/search';
@@ -37,6 +38,7 @@ import { SlideRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
 import { useDatabaseStatus } from '../services/databaseAccess';
 import { onNotesReplaced } from '../services/notesReplaced';
+import { withdrawUndo } from '../services/undo';
 
 // The other screens' code is not in the first download, so the first frame comes sooner; it is
 // fetched at the first touch or key, ahead of the tap that opens one. A screen is pushed once
@@ -136,6 +138,7 @@ export function useMyHomePageState() {
 
   const openNoteToRead = useCallback(
     async (note: NotesModel): Promise<void> => {
+      withdrawUndo();
       setIsHeaderHidden(true);
       const [{ ViewNotePage }] = await Promise.all([viewerCode.load(), wait(230)]);
       if (!mounted.current) return;
@@ -151,6 +154,7 @@ export function useMyHomePageState() {
   );
 
   const gotoEditNote = useCallback((): void => {
+    withdrawUndo();
     editorCode.withModule(({ EditNotePage }) =>
       navigator.push(SlideRoute({ page: <EditNotePage triggerRefetch={refetchNotesFromDB} /> })),
     );
@@ -158,6 +162,7 @@ export function useMyHomePageState() {
 
   const openSettings = useCallback(
     (changeTheme: MyHomePageProps['changeTheme']): void => {
+      withdrawUndo();
       settingsCode.withModule(({ SettingsPage }) =>
         navigator.push(SlideRoute({ page: <SettingsPage changeTheme={changeTheme} /> })),
       );
@@ -447,6 +452,7 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
         />
       </ScreenScroller>
       <AddNoteFab mode={mode} onClick={state.gotoEditNote} />
+      <UndoSnackbar />
     </>
   );
 }

@@ -224,3 +224,31 @@ describe('writes guarded by the row a screen knows', () => {
     expect(await service.getNotesFromDB()).toEqual([]);
   });
 });
+
+describe('putting a deleted note back', () => {
+  it('stores it again exactly, its id and a 26-character date included, unless its id was taken', async () => {
+    const service = run();
+    const kept = await service.addNoteInDB(note({ title: 'Kept' }));
+    const deleted = await service.addNoteInDB(
+      note({
+        title: 'Shopping',
+        content: 'milk',
+        isImportant: true,
+        date: LocalDateTime.parse('2021-03-07T21:05:00.000123'),
+      }),
+    );
+    const db = await service.database;
+    const rowsBefore = await db.rawQuery('SELECT * FROM Notes ORDER BY _id');
+    await service.deleteNoteInDB(deleted);
+    log.mockClear();
+
+    expect(await service.putBackNoteInDB(deleted)).toBe('added');
+    expect(await db.rawQuery('SELECT * FROM Notes ORDER BY _id')).toEqual(rowsBefore);
+    expect(logLines()).toEqual(['Note added: Shopping milk']);
+
+    log.mockClear();
+    expect(await service.putBackNoteInDB(note({ id: kept.id, title: 'Other' }))).toBe('taken');
+    expect(await db.rawQuery('SELECT * FROM Notes ORDER BY _id')).toEqual(rowsBefore);
+    expect(logLines()).toEqual([]);
+  });
+});

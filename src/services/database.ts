@@ -195,6 +195,23 @@ export class NotesDatabaseService {
   }
 
   /**
+   * Stores a deleted note again as it was, its id included; `taken` where a note has come
+   * to hold that id meanwhile (a restored backup), which is left as it is.
+   */
+  async putBackNoteInDB(note: NotesModel): Promise<'added' | 'taken'> {
+    const map = note.toMap();
+    const outcome = await this.write((db) =>
+      db.transaction(async (txn) => {
+        if ((await txn.rawQuery(selectNote, [map._id])).length > 0) return 'taken' as const;
+        await txn.insert('Notes', map);
+        return 'added' as const;
+      }),
+    );
+    if (outcome === 'added') console.log('Note added: ' + note.title + ' ' + note.content);
+    return outcome;
+  }
+
+  /**
    * With `expected`, writes only while the row still holds it (another tab may have changed or
    * deleted the note meanwhile) and says what it found; without, as an update by id always is.
    */

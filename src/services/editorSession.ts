@@ -84,6 +84,11 @@ export class EditorSession {
     return this.saves(() => this.store());
   }
 
+  /** Settles once the saves started so far have. */
+  settled(): Promise<void> {
+    return this.saves(() => undefined);
+  }
+
   /** Stores the typed text as a note of its own, which the editor goes on with. */
   saveAsNewNote(): Promise<SaveOutcome> {
     return this.saves(() => {
