@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { offerUndo, withdrawUndo } from '../services/undo';
+import { offerUndo, withdrawUndo, type UndoOffer } from '../services/undo';
 import { UndoSnackbar } from './undoSnackbar';
 
 beforeEach(() => vi.useFakeTimers());
@@ -9,7 +9,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const offer = (message: string, undo = vi.fn(async () => ({ ok: true as const }))) => {
+const offer = (message: string, undo = vi.fn<UndoOffer['undo']>(async () => ({ ok: true }))) => {
   act(() => offerUndo({ message, undo }));
   return undo;
 };
@@ -36,7 +36,7 @@ it('offers only the latest undo, and says why one can no longer be applied', asy
   const first = offer('Note deleted');
   const latest = offer(
     'Changes discarded',
-    vi.fn(async () => ({ ok: false as const, reason: "Couldn't undo: gone" })),
+    vi.fn<UndoOffer['undo']>(async () => ({ ok: false, reason: "Couldn't undo: gone" })),
   );
   expect(screen.getByRole('alert')).toHaveTextContent('Changes discarded');
   await act(async () => screen.getByRole('button', { name: 'Undo' }).click());
