@@ -55,6 +55,8 @@ async function compareStored(txn: SqlExecutor, expected: StoredNote) {
 const createTable =
   'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);';
 
+export type NotesChangedListener = (notes: NotesModel[], write: { restored: boolean }) => void;
+
 /** Keeps the notes in notes.db; the only code that knows their SQL. */
 export class NotesDatabaseService {
   private static shared?: NotesDatabaseService;
@@ -67,6 +69,8 @@ export class NotesDatabaseService {
   cachedDatabase?: SqliteDatabase;
   /** The reload that went out right behind the latest write, and when it was issued. */
   private reloadAfterWrite?: { notes: Promise<NotesModel[]>; db: SqliteDatabase; issued: number };
+
+  private readonly changeListeners = new Set<NotesChangedListener>();
 
   constructor(private readonly access: SqliteClient = sqlite) {}
 
@@ -114,13 +118,25 @@ export class NotesDatabaseService {
    * behind the write, in the same queue, so it reads what the write left and is under way
    * while the write's answer comes back, instead of after it.
    */
-  private async write<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+  private async write<T>(
+    work: (db: SqliteDatabase) => Promise<T>,
+    { restored = false } = {},
+  ): Promise<T> {
     const db = await this.database;
     const written = work(db);
     const notes = readNotes(db);
-    notes.catch(() => undefined);
     this.reloadAfterWrite = { notes, db, issued: db.issued };
+    Promise.all([written, notes]).then(
+      ([, stored]) => this.changeListeners.forEach((listener) => listener(stored, { restored })),
+      () => undefined,
+    );
     return written;
+  }
+
+  /** Hears every write once it is done, with the notes it left; a restore says so. */
+  onNotesChanged(listener: NotesChangedListener): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   /** The stored note with this id, as stored now; none when there is no such row. */
@@ -166,21 +182,23 @@ export class NotesDatabaseService {
 
   /** Puts `notes` in place of every stored note, in one transaction: all of them or none. */
   async replaceAllNotesInDB(notes: NotesModel[]): Promise<void> {
-    await this.write((db) =>
-      db.transaction(async (txn) => {
-        await txn.execute('DELETE FROM Notes');
-        for (let start = 0; start < notes.length; start += 200) {
-          const chunk = notes.slice(start, start + 200);
-          const values = chunk.flatMap((note) => {
-            const map = note.toMap();
-            return noteColumns.map((name) => map[name]);
-          });
-          await txn.execute(
-            `INSERT INTO Notes (${noteColumns.join(', ')}) VALUES ${chunk.map(() => rowPlaceholders).join(', ')}`,
-            values,
-          );
-        }
-      }),
+    await this.write(
+      (db) =>
+        db.transaction(async (txn) => {
+          await txn.execute('DELETE FROM Notes');
+          for (let start = 0; start < notes.length; start += 200) {
+            const chunk = notes.slice(start, start + 200);
+            const values = chunk.flatMap((note) => {
+              const map = note.toMap();
+              return noteColumns.map((name) => map[name]);
+            });
+            await txn.execute(
+              `INSERT INTO Notes (${noteColumns.join(', ')}) VALUES ${chunk.map(() => rowPlaceholders).join(', ')}`,
+              values,
+            );
+          }
+        }),
+      { restored: true },
     );
   }
 

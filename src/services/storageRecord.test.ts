@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  forgetRecord,
+  notesWentMissing,
+  readRecord,
+  recordBackup,
+  recordReminder,
+  recordWrite,
+  shouldRemindOfBackup,
+} from './storageRecord';
+
+const start = new Date('2026-12-01T09:00:00').getTime();
+const hours = (count: number) => count * 60 * 60 * 1000;
+const days = (count: number) => hours(24 * count);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(start);
+});
+afterEach(() => vi.useRealTimers());
+
+/** `count` writes, one a minute, each leaving one more note. */
+function write(count: number): void {
+  for (let i = 0; i < count; i++) {
+    recordWrite((readRecord()?.notes ?? 0) + 1);
+    vi.advanceTimersByTime(60_000);
+  }
+}
+
+describe('the backup reminder', () => {
+  it.each([
+    { case: 'a first run with no notes', steps: () => undefined, remind: false },
+    { case: '49 changes within a day', steps: () => write(49), remind: false },
+    { case: '50 changes', steps: () => write(50), remind: true },
+    {
+      case: 'a change 13 days and 23 hours ago',
+      steps: () => (write(1), vi.advanceTimersByTime(days(14) - hours(1) - 60_000)),
+      remind: false,
+    },
+    {
+      case: 'a change 14 days ago',
+      steps: () => (write(1), vi.advanceTimersByTime(days(14))),
+      remind: true,
+    },
+    {
+      case: '50 changes, then a backup',
+      steps: () => (write(50), recordBackup()),
+      remind: false,
+    },
+    {
+      case: 'a backup 20 days ago with no change since',
+      steps: () => (write(3), recordBackup(), vi.advanceTimersByTime(days(20))),
+      remind: false,
+    },
+    {
+      case: '50 changes that deleted every note',
+      steps: () => {
+        write(25);
+        for (let left = 24; left >= 0; left--) recordWrite(left);
+      },
+      remind: false,
+    },
+    {
+      case: '50 changes, reminded 23 hours ago',
+      steps: () => (write(50), recordReminder(), vi.advanceTimersByTime(hours(23))),
+      remind: false,
+    },
+    {
+      case: '50 changes, reminded a day ago',
+      steps: () => (write(50), recordReminder(), vi.advanceTimersByTime(hours(24))),
+      remind: true,
+    },
+    {
+      case: 'a restore 20 days ago',
+      steps: () => (recordWrite(30, { restored: true }), vi.advanceTimersByTime(days(20))),
+      remind: false,
+    },
+  ])('after $case: $remind', ({ steps, remind }) => {
+    steps();
+    expect(shouldRemindOfBackup(readRecord(), Date.now())).toBe(remind);
+  });
+});
+
+describe('notes gone from storage', () => {
+  it.each([
+    { case: 'a first run', steps: () => undefined, stored: 0, missing: false },
+    { case: 'notes stored, database empty', steps: () => write(3), stored: 0, missing: true },
+    { case: 'notes stored and there', steps: () => write(3), stored: 3, missing: false },
+    {
+      case: 'every note deleted by hand',
+      steps: () => (write(2), recordWrite(1), recordWrite(0)),
+      stored: 0,
+      missing: false,
+    },
+    {
+      case: 'an empty backup restored',
+      steps: () => (write(2), recordWrite(0, { restored: true })),
+      stored: 0,
+      missing: false,
+    },
+    {
+      case: '"Start with no notes" chosen',
+      steps: () => (write(2), forgetRecord()),
+      stored: 0,
+      missing: false,
+    },
+  ])('after $case: $missing', ({ steps, stored, missing }) => {
+    steps();
+    expect(notesWentMissing(readRecord(), stored)).toBe(missing);
+  });
+});

@@ -1,0 +1,103 @@
+/**
+ * What this browser profile has stored, kept outside the database (in localStorage) so that
+ * it outlives a database the browser cleared: how many notes the last write left, and how
+ * much has changed since the last backup.
+ */
+export interface StorageRecord {
+  /** Notes stored after the last write. */
+  readonly notes: number;
+  readonly writtenAt: number;
+  /** Writes since the last backup, and when the first of them was made. */
+  readonly changesSinceBackup: number;
+  readonly firstChangeAt?: number;
+  readonly backedUpAt?: number;
+  readonly remindedAt?: number;
+}
+
+import { NotesDatabaseService } from './database';
+
+const key = 'notes-record';
+const day = 24 * 60 * 60 * 1000;
+/** A reminder comes after this many changes, or this long after the first change. */
+export const remindAfterChanges = 50;
+export const remindAfterMs = 14 * day;
+
+export function readRecord(storage: Storage = localStorage): StorageRecord | undefined {
+  try {
+    const text = storage.getItem(key);
+    return text ? (JSON.parse(text) as StorageRecord) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function writeRecord(record: StorageRecord | undefined, storage: Storage): void {
+  try {
+    if (record) storage.setItem(key, JSON.stringify(record));
+    else storage.removeItem(key);
+  } catch {
+    // A browser that blocks localStorage keeps no record; the notes are unaffected.
+  }
+}
+
+/** After a write that left `notes` notes; a restore is a backup's content, not a change. */
+export function recordWrite(
+  notes: number,
+  { now = Date.now(), restored = false, storage = localStorage } = {},
+): void {
+  const before = readRecord(storage);
+  const changes = restored ? 0 : (before?.changesSinceBackup ?? 0) + 1;
+  writeRecord(
+    {
+      ...before,
+      notes,
+      writtenAt: now,
+      changesSinceBackup: changes,
+      firstChangeAt: changes === 0 ? undefined : (before?.firstChangeAt ?? now),
+    },
+    storage,
+  );
+}
+
+export function recordBackup({ now = Date.now(), storage = localStorage } = {}): void {
+  const before = readRecord(storage);
+  writeRecord(
+    {
+      notes: before?.notes ?? 0,
+      writtenAt: before?.writtenAt ?? now,
+      ...before,
+      changesSinceBackup: 0,
+      firstChangeAt: undefined,
+      backedUpAt: now,
+    },
+    storage,
+  );
+}
+
+export function recordReminder({ now = Date.now(), storage = localStorage } = {}): void {
+  const before = readRecord(storage);
+  if (before) writeRecord({ ...before, remindedAt: now }, storage);
+}
+
+/** "Start with no notes": what was stored before is let go. */
+export function forgetRecord(storage: Storage = localStorage): void {
+  writeRecord(undefined, storage);
+}
+
+/** Notes were stored here, but the database holds none: the browser lost them. */
+export function notesWentMissing(record: StorageRecord | undefined, storedNotes: number): boolean {
+  return (record?.notes ?? 0) > 0 && storedNotes === 0;
+}
+
+/** At most once a day, when enough has changed since the last backup, or long enough ago. */
+export function shouldRemindOfBackup(record: StorageRecord | undefined, now = Date.now()): boolean {
+  if (!record || record.notes === 0 || record.changesSinceBackup === 0) return false;
+  if (record.remindedAt !== undefined && now - record.remindedAt < day) return false;
+  if (record.changesSinceBackup >= remindAfterChanges) return true;
+  return record.firstChangeAt !== undefined && now - record.firstChangeAt >= remindAfterMs;
+}
+
+/** Keeps the record up to date with every write; once, at start. */
+export function keepRecordOfWrites(service = NotesDatabaseService.db): void {
+  service.onNotesChanged((notes, { restored }) => recordWrite(notes.length, { restored }));
+}
