@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
 import { engineEndpoint, startEngine } from '../test/sqlite';
+import { NotesBackup } from './backup';
 import { NotesDatabaseService } from './database';
 import { SqliteClient } from './sqlite';
 
@@ -21,9 +22,12 @@ beforeAll(async () => {
 });
 
 let service: NotesDatabaseService;
+let backup: NotesBackup;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = new NotesDatabaseService(new SqliteClient(engineEndpoint(startEngine())));
+  const client = new SqliteClient(engineEndpoint(startEngine()));
+  service = new NotesDatabaseService(client);
+  backup = new NotesBackup(service, client);
 });
 
 const notesTable =
@@ -34,7 +38,7 @@ describe('reading a backup', () => {
     const file = makeFile(`${notesTable}
       INSERT INTO Notes VALUES (3, 'Shopping', 'milk', '2021-03-07T21:05:00.000', 1);
       INSERT INTO Notes VALUES (9, 'Ideas', 'more', '2020-12-15T00:07:00.000123', 0);`);
-    const notes = await service.readBackup(file);
+    const notes = await backup.read(file);
     expect(notes.map((note) => note.toMap())).toEqual([
       {
         _id: 3,
@@ -94,7 +98,7 @@ describe('reading a backup', () => {
       message: 'This backup is damaged',
     },
   ])('rejects $file: "$message"', async ({ bytes, message }) => {
-    await expect(service.readBackup(bytes())).rejects.toMatchObject({
+    await expect(backup.read(bytes())).rejects.toMatchObject({
       name: 'BackupError',
       message,
     });

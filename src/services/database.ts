@@ -12,26 +12,24 @@ import {
 const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'] as const;
 const rowPlaceholders = `(${noteColumns.map(() => '?').join(', ')})`;
 
-/** Why a file cannot be restored, in words for the user. */
-export class BackupError extends Error {
-  override name = 'BackupError';
-}
-
-const notABackup = () => new BackupError('This file is not a Notes backup');
-const damaged = () => new BackupError('This backup is damaged');
-// Every SQLite database file begins with these 16 bytes.
-const sqliteHeader = 'SQLite format 3\u0000';
-
 // SQLite writes every row as one JSON text, which the page parses in one call: reading the
 // rows value by value through the library costs several times more.
 const selectAllNotes = `SELECT json_group_array(json_object(${noteColumns
   .map((name) => `'${name}', ${name}`)
   .join(', ')})) AS notes FROM Notes`;
 
-async function readNotes(db: SqlExecutor): Promise<NotesModel[]> {
+/** Every note in `db`: the app's database, or a backup file being checked. */
+export async function readNotes(db: SqlExecutor): Promise<NotesModel[]> {
   const [row] = await db.rawQuery(selectAllNotes);
   const maps = JSON.parse(String(row?.notes ?? '[]')) as ColumnMap[];
   return maps.map((map) => NotesModel.fromMap(map));
+}
+
+/** Whether a file's `Notes` has every column a note is read from. */
+export async function hasNoteColumns(file: SqlExecutor): Promise<boolean> {
+  const columns = await file.rawQuery("SELECT name FROM pragma_table_info('Notes')");
+  const names = new Set(columns.map((column) => column.name));
+  return noteColumns.every((name) => names.has(name));
 }
 
 const createTable =
@@ -114,29 +112,6 @@ export class NotesDatabaseService {
   /** The whole database as one SQLite file, copied by SQLite between statements. */
   async backUpDatabase(): Promise<Uint8Array> {
     return (await this.database).export();
-  }
-
-  /** Checks a backup file without touching the stored notes, and reads its notes. */
-  async readBackup(bytes: Uint8Array): Promise<NotesModel[]> {
-    if (new TextDecoder().decode(bytes.subarray(0, 16)) !== sqliteHeader) throw notABackup();
-    const path = '/backup-being-checked';
-    const file = await this.access.loadDatabase(path, bytes).catch(() => {
-      throw damaged();
-    });
-    try {
-      const [check] = await file.rawQuery('PRAGMA integrity_check').catch(() => {
-        throw damaged();
-      });
-      if (check?.integrity_check !== 'ok') throw damaged();
-      const columns = await file.rawQuery("SELECT name FROM pragma_table_info('Notes')");
-      const names = new Set(columns.map((column) => column.name));
-      if (!noteColumns.every((name) => names.has(name))) throw notABackup();
-      return await readNotes(file).catch(() => {
-        throw damaged();
-      });
-    } finally {
-      await this.access.closeDatabase(path);
-    }
   }
 
   /** Puts `notes` in place of every stored note, in one transaction: all of them or none. */
