@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { NotesModel } from '../data/models';
@@ -23,43 +24,66 @@ export interface CheckedBackup {
   stored: number;
 }
 
-/** The stored notes' count, the latest outcome, and the backup and restore actions. */
+/** What the section shows under its buttons: work under way, or how the last one ended. */
+export type BackupStatus =
+  | { kind: 'idle' }
+  | { kind: 'checking' }
+  /** `written`: the share of the notes stored so far, from 0 to 1. */
+  | { kind: 'restoring'; written: number }
+  | { kind: 'done'; message: string };
+
+const idle: BackupStatus = { kind: 'idle' };
+
+/** The stored notes' count, the work under way or its outcome, and the section's actions. */
 export function useBackup(backup: NotesBackup = appBackup()) {
   const mounted = useMountedRef();
   const [count, setCount] = useState<number>();
-  const [message, setMessage] = useState<string>();
+  const [status, setStatus] = useState<BackupStatus>(idle);
   useEffect(() => {
     void backup.countNotes().then((stored) => mounted.current && setCount(stored));
   }, [backup, mounted]);
 
-  function show(text: string): void {
-    if (mounted.current) setMessage(text);
+  // A screen closed meanwhile is left alone; the work itself goes on.
+  function show(next: BackupStatus): void {
+    if (mounted.current) setStatus(next);
   }
 
-  /** The backup in `file`, or nothing when it cannot be restored (the reason is shown). */
+  // A refusal is shown; any other failure goes on to the console, the buttons usable again.
+  function showFailure(error: unknown): void {
+    if (!(error instanceof BackupError)) {
+      show(idle);
+      throw error;
+    }
+    show({ kind: 'done', message: error.message });
+  }
+
+  /** The backup in `file`, or nothing when it cannot be restored, which is then shown. */
   async function checkBackup(file: Blob): Promise<CheckedBackup | undefined> {
-    setMessage(undefined);
+    show({ kind: 'checking' });
     try {
-      const notes = await backup.read(new Uint8Array(await file.arrayBuffer()));
-      return { notes, stored: await backup.countNotes() };
+      const notes = await backup.read(file);
+      const checked = { notes, stored: await backup.countNotes() };
+      show(idle);
+      return checked;
     } catch (error) {
-      show(error instanceof BackupError ? error.message : 'This backup is damaged');
+      showFailure(error);
       return undefined;
     }
   }
 
   async function restoreBackup({ notes }: CheckedBackup): Promise<void> {
+    show({ kind: 'restoring', written: 0 });
     try {
-      await backup.restore(notes);
+      await backup.restore(notes, (written) => show({ kind: 'restoring', written }));
     } catch (error) {
-      if (error instanceof BackupError) show(error.message);
-      throw error;
+      showFailure(error);
+      return;
     }
     if (mounted.current) setCount(notes.length);
-    show(`Restored ${notesText(notes.length)}`);
+    show({ kind: 'done', message: `Restored ${notesText(notes.length)}` });
   }
 
-  return { count, message, saveBackup: () => backup.save(), checkBackup, restoreBackup };
+  return { count, status, saveBackup: () => backup.save(), checkBackup, restoreBackup };
 }
 
 function RestoreConfirmation({
@@ -67,19 +91,17 @@ function RestoreConfirmation({
   onConfirm,
 }: {
   backup: CheckedBackup;
-  onConfirm: () => Promise<void>;
+  onConfirm: () => void;
 }) {
   const route = useRoute();
-  const restoring = useRef(false);
+  const confirmed = useRef(false);
 
-  async function restore(): Promise<void> {
-    if (restoring.current) return;
-    restoring.current = true;
-    try {
-      await onConfirm();
-    } finally {
-      route.close();
-    }
+  // The dialog goes at once, so that the section below shows the restore's progress.
+  function restore(): void {
+    if (confirmed.current) return;
+    confirmed.current = true;
+    route.close();
+    onConfirm();
   }
 
   return (
@@ -95,7 +117,7 @@ function RestoreConfirmation({
         <Button onClick={route.close} sx={{ color: dialogActionColor }}>
           Cancel
         </Button>
-        <Button onClick={() => void restore()} sx={{ color: dialogActionColor }}>
+        <Button onClick={restore} sx={{ color: dialogActionColor }}>
           Restore
         </Button>
       </DialogActions>
@@ -106,15 +128,18 @@ function RestoreConfirmation({
 /** Copies every note into one SQLite file that any SQLite tool can open, and back. */
 export function BackupSection() {
   const navigator = useNavigator();
-  const { count, message, saveBackup, checkBackup, restoreBackup } = useBackup();
+  const { count, status, saveBackup, checkBackup, restoreBackup } = useBackup();
   const picker = useRef<HTMLInputElement>(null);
+  const busy = status.kind === 'checking' || status.kind === 'restoring';
 
   async function restoreFrom(file: File): Promise<void> {
     const checked = await checkBackup(file);
     if (!checked) return;
     navigator.push(
       DialogRoute({
-        page: <RestoreConfirmation backup={checked} onConfirm={() => restoreBackup(checked)} />,
+        page: (
+          <RestoreConfirmation backup={checked} onConfirm={() => void restoreBackup(checked)} />
+        ),
         borderRadius: 8,
       }),
     );
@@ -134,6 +159,7 @@ export function BackupSection() {
         color="inherit"
         startIcon={<SaveAltIcon />}
         onClick={() => void saveBackup()}
+        disabled={busy}
         sx={action}
       >
         Back up notes
@@ -143,6 +169,7 @@ export function BackupSection() {
         color="inherit"
         startIcon={<RestoreIcon />}
         onClick={() => picker.current?.click()}
+        disabled={busy}
         sx={action}
       >
         Restore from backup
@@ -159,11 +186,31 @@ export function BackupSection() {
           if (file) void restoreFrom(file);
         }}
       />
-      {message && (
-        <Typography role="status" sx={{ mt: '12px' }}>
-          {message}
-        </Typography>
+      <Typography role="status" sx={{ mt: '12px', '&:empty': { mt: 0 } }}>
+        {statusText(status)}
+      </Typography>
+      {status.kind === 'restoring' && (
+        <LinearProgress
+          variant="determinate"
+          value={Math.round(status.written * 100)}
+          aria-label="Restore progress"
+          color="secondary"
+          sx={{ mt: '8px', alignSelf: 'stretch' }}
+        />
       )}
     </>
   );
+}
+
+function statusText(status: BackupStatus): string {
+  switch (status.kind) {
+    case 'idle':
+      return '';
+    case 'checking':
+      return 'Checking the backup…';
+    case 'restoring':
+      return 'Restoring…';
+    case 'done':
+      return status.message;
+  }
 }
