@@ -145,7 +145,13 @@ export function BackupSection() {
     );
   }
 
-  const action = { mt: '12px', minHeight: 48, borderRadius: '16px' } as const;
+  const action = {
+    mt: '12px',
+    minHeight: 48,
+    borderRadius: '16px',
+    // Dimmer while a backup is checked or restored, and still legible.
+    '&.Mui-disabled': { color: 'text.secondary' },
+  } as const;
   return (
     <>
       <Typography component="h2" sx={{ fontFamily: headingFont, fontSize: 24 }}>
