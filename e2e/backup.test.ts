@@ -241,6 +241,7 @@ test('a restore of 40 notes of 1 MB shows its progress as it goes', async ({ pag
   await expect(page.getByRole('status')).toHaveText('Restoring…');
   await expect(page.getByRole('progressbar', { name: 'Restore progress' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Restore from backup' })).toBeDisabled();
+  expect(await accessibilityProblems(page)).toEqual([]);
   await expect(page.getByRole('status')).toHaveText('Restored 40 notes', { timeout: 90_000 });
   const shown = await page.evaluate(
     () => (window as unknown as { progressShown: string[] }).progressShown,
