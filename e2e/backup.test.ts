@@ -1,10 +1,16 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, test } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import type { BrowserContext } from '@playwright/test';
+import { readFile, writeFile } from 'node:fs/promises';
+import type { BrowserContext, Page } from '@playwright/test';
+import { fileMaker, notesTable, oddBackups } from '../src/test/backupFiles';
+import type { Harness } from './harness/harness';
 import { accessibilityProblems } from './accessibility';
 import { noteCards, saveButton, todayInPage } from './app';
-import { getNotes, openApp, openHarness, seedNotes } from './seed';
+import { addNote, getNotes, openApp, openHarness, seedNotes } from './seed';
+
+type WithHarness = { harness: Harness };
+
+const sqlite3 = await sqlite3InitModule();
 
 /** The stored rows, read through the app's own storage once the app has let it go. */
 async function storedRows(context: BrowserContext) {
@@ -41,7 +47,6 @@ test('backs up every note as a SQLite file with the table and version as stored'
   const today = await todayInPage(page);
   expect(download.suggestedFilename()).toBe(`notes-${today}.db`);
 
-  const sqlite3 = await sqlite3InitModule();
   sqlite3.capi.sqlite3_js_posix_create_file(
     'backup.db',
     new Uint8Array(await readFile(await download.path())),
@@ -104,7 +109,6 @@ test('a restore that fails half way, on a full disk, leaves the notes as they we
 }) => {
   await seedNotes(context, notes);
   const before = await storedRows(context);
-  const sqlite3 = await sqlite3InitModule();
   const big = new sqlite3.oo1.DB(':memory:');
   big.exec(
     'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);',
@@ -136,4 +140,118 @@ test('a restore that fails half way, on a full disk, leaves the notes as they we
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await page.close();
   expect(await storedRows(context)).toEqual(before);
+});
+
+/** Writes a note in the editor and waits until the home screen lists it. */
+async function writeNote(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add note' }).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill(title);
+  await page.getByRole('textbox', { name: 'Content' }).fill('still saved');
+  await saveButton(page).click();
+  await expect(saveButton(page)).toBeHidden();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(noteCards(page).filter({ hasText: title })).toHaveCount(1);
+}
+
+for (const { file, bytes, outcome } of oddBackups(sqlite3)) {
+  const refused = 'refused' in outcome;
+  test(`a restore from ${file}: ${refused ? 'refused before any question' : 'exact'}`, async ({
+    page,
+    context,
+  }) => {
+    await seedNotes(context, [{ title: 'Kept', content: 'on the device' }]);
+    const before = await storedRows(context);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByText('1 note stored')).toBeVisible();
+    await page.getByLabel('Backup file').setInputFiles({
+      name: 'odd.db',
+      mimeType: 'application/vnd.sqlite3',
+      buffer: Buffer.from(bytes),
+    });
+
+    if ('refused' in outcome) {
+      await expect(page.getByRole('status')).toHaveText(outcome.refused);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      // The app goes on working: a save completes, and a reload opens the notes.
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await writeNote(page, 'Written after');
+      await page.reload();
+      await expect(noteCards(page)).toHaveText([/^Written after/, /^Kept/]);
+      await page.close();
+      expect((await storedRows(context)).slice(0, 1)).toEqual(before);
+    } else {
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText(
+        'Restore 2 notes? The 1 note on this device will be replaced.',
+      );
+      await dialog.getByRole('button', { name: 'Restore' }).click();
+      await expect(page.getByRole('status')).toHaveText('Restored 2 notes');
+      await page.close();
+      expect(await storedRows(context)).toEqual(outcome.notes);
+    }
+  });
+}
+
+test('the worker stops a statement that never ends on a loaded file, and answers on', async ({
+  page,
+}) => {
+  const neverEnding = fileMaker(sqlite3)(`CREATE VIEW Notes AS
+    WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n) SELECT i AS _id FROM n;`);
+  await openHarness(page);
+  const ended = page.evaluate(
+    (bytes) =>
+      (window as unknown as WithHarness).harness.queryLoadedFile(
+        bytes,
+        'SELECT count(*) FROM Notes',
+        500,
+      ),
+    Array.from(neverEnding),
+  );
+  const added = addNote(page, { title: 'Saved meanwhile', content: 'x' });
+  expect(await ended).toBe('TimeLimitError');
+  expect(await added).toBeGreaterThan(0);
+  expect((await getNotes(page)).map((row) => row.title)).toEqual(['Saved meanwhile']);
+});
+
+test('a restore of 40 notes of 1 MB shows its progress as it goes', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const path = test.info().outputPath('big.db');
+  await writeFile(
+    path,
+    fileMaker(sqlite3)(`${notesTable}
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40)
+      INSERT INTO Notes (title, content, date, isImportant)
+        SELECT 'Big ' || i, hex(zeroblob(500000)), '2021-01-01T00:00:00.000', 0 FROM n;`),
+  );
+  await seedNotes(context, [{ title: 'Kept', content: 'on the device' }]);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByLabel('Backup file').setInputFiles(path);
+  await expect(page.getByRole('dialog')).toContainText('Restore 40 notes?', { timeout: 30_000 });
+  await page.evaluate(() => {
+    const values: string[] = [];
+    Object.assign(window, { progressShown: values });
+    new MutationObserver(() => {
+      const value = document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow');
+      if (value && values.at(-1) !== value) values.push(value);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await page.getByRole('dialog').getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByRole('status')).toHaveText('Restoring…');
+  await expect(page.getByRole('progressbar', { name: 'Restore progress' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Restore from backup' })).toBeDisabled();
+  expect(await accessibilityProblems(page)).toEqual([]);
+  await expect(page.getByRole('status')).toHaveText('Restored 40 notes', { timeout: 90_000 });
+  const shown = await page.evaluate(
+    () => (window as unknown as { progressShown: string[] }).progressShown,
+  );
+  const percents = shown.map(Number);
+  expect(percents.filter((percent) => percent > 0 && percent < 100).length).toBeGreaterThan(5);
+  expect(percents).toEqual([...percents].sort((a, b) => a - b));
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(noteCards(page).first()).toHaveText(/^Big/, { timeout: 60_000 });
+  await page.close();
+  expect(await storedRows(context)).toHaveLength(40);
 });

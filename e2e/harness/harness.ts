@@ -2,6 +2,7 @@
 import { LocalDateTime } from '../../src/data/localDateTime';
 import { NotesModel } from '../../src/data/models';
 import { NotesDatabaseService } from '../../src/services/database';
+import { sqlite } from '../../src/services/sqlite';
 import { corpus, largeNotes, type CorpusNote } from './corpus';
 
 export interface NoteInput {
@@ -78,6 +79,19 @@ const harness = {
   },
   async exportDatabase() {
     return Array.from(await (await service.database).export());
+  },
+  /** Runs `sql` on a file opened from `bytes` with a time limit; how it ended. */
+  async queryLoadedFile(bytes: number[], sql: string, timeLimitMs: number) {
+    const path = '/harness-loaded-file';
+    const file = await sqlite.loadDatabase(path, new Uint8Array(bytes), { timeLimitMs });
+    try {
+      await file.rawQuery(sql);
+      return 'finished';
+    } catch (error) {
+      return error instanceof Error ? error.name : String(error);
+    } finally {
+      await sqlite.closeDatabase(path);
+    }
   },
   seedCorpus: (count: number) => storeCorpus(corpus(count)),
   seedLargeNotes: (count: number, length: number) => storeCorpus(largeNotes(count, length)),

@@ -1,29 +1,18 @@
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
-import RestoreIcon from '@mui/icons-material/Restore';
-import SaveAltIcon from '@mui/icons-material/SaveAlt';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import reactLogo from '../assets/react.svg';
+import { BackupSection } from '../components/backupSection';
 import { headingFont, ScreenHeading, ScreenScroller } from '../components/screen';
-import { dialogActionColor, mutedGrey, type Brightness } from '../data/theme';
-import { useNavigator, useRoute } from '../navigation/navigator';
-import { DialogRoute } from '../navigation/routes';
-import type { NotesModel } from '../data/models';
-import { announceNotesReplaced } from '../services/notesReplaced';
-import { saveFile } from '../platform/files';
+import { mutedGrey, type Brightness } from '../data/theme';
+import { useRoute } from '../navigation/navigator';
 import { openUrl } from '../platform/urlOpener';
-import { BackupError, NotesDatabaseService } from '../services/database';
-import { LocalDateTime } from '../data/localDateTime';
 import { setThemeinSharedPref } from '../services/sharedPref';
 
 export interface SettingsPageProps {
@@ -99,149 +88,6 @@ function ThemeRadio({
         {label}
       </Typography>
     </Box>
-  );
-}
-
-const notesText = (count: number) => `${count} ${count === 1 ? 'note' : 'notes'}`;
-
-function RestoreConfirmation({
-  notes,
-  stored,
-  onConfirm,
-}: {
-  notes: number;
-  stored: number;
-  onConfirm: () => Promise<void>;
-}) {
-  const route = useRoute();
-  const restoring = useRef(false);
-
-  async function restore(): Promise<void> {
-    if (restoring.current) return;
-    restoring.current = true;
-    try {
-      await onConfirm();
-    } finally {
-      route.close();
-    }
-  }
-
-  return (
-    <>
-      <DialogTitle>Restore from backup</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          Restore {notesText(notes)}? The {notesText(stored)} on this device will be replaced.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={route.close} sx={{ color: dialogActionColor }}>
-          Cancel
-        </Button>
-        <Button onClick={() => void restore()} sx={{ color: dialogActionColor }}>
-          Restore
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** Copies every note into one SQLite file that any SQLite tool can open, and back. */
-function BackupSection() {
-  const navigator = useNavigator();
-  const service = NotesDatabaseService.db;
-  const [count, setCount] = useState<number>();
-  const [message, setMessage] = useState<string>();
-  const picker = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    let shown = true;
-    void service.countNotesInDB().then((stored) => shown && setCount(stored));
-    return () => {
-      shown = false;
-    };
-  }, [service]);
-
-  async function backUpNotes(): Promise<void> {
-    const file = await service.backUpDatabase();
-    const today = LocalDateTime.now().toString().slice(0, 10);
-    await saveFile(file, `notes-${today}.db`, 'application/vnd.sqlite3');
-  }
-
-  async function restoreFrom(file: File): Promise<void> {
-    setMessage(undefined);
-    let notes: NotesModel[];
-    try {
-      notes = await service.readBackup(new Uint8Array(await file.arrayBuffer()));
-    } catch (error) {
-      setMessage(error instanceof BackupError ? error.message : 'This backup is damaged');
-      return;
-    }
-    const stored = await service.countNotesInDB();
-    const onConfirm = async () => {
-      try {
-        await service.replaceAllNotesInDB(notes);
-      } catch (error) {
-        setMessage('Nothing was restored: the notes on this device are as they were');
-        throw error;
-      }
-      announceNotesReplaced();
-      setCount(notes.length);
-      setMessage(`Restored ${notesText(notes.length)}`);
-    };
-    navigator.push(
-      DialogRoute({
-        page: <RestoreConfirmation notes={notes.length} stored={stored} onConfirm={onConfirm} />,
-        borderRadius: 8,
-      }),
-    );
-  }
-
-  const action = { mt: '12px', minHeight: 48, borderRadius: '16px' } as const;
-  return buildCardWidget(
-    <>
-      <Typography component="h2" sx={{ fontFamily: headingFont, fontSize: 24 }}>
-        Backup
-      </Typography>
-      <Typography sx={{ mt: '4px', color: 'text.secondary' }}>
-        {count === undefined ? ' ' : `${notesText(count)} stored`}
-      </Typography>
-      <Button
-        variant="outlined"
-        color="inherit"
-        startIcon={<SaveAltIcon />}
-        onClick={() => void backUpNotes()}
-        sx={action}
-      >
-        Back up notes
-      </Button>
-      <Button
-        variant="outlined"
-        color="inherit"
-        startIcon={<RestoreIcon />}
-        onClick={() => picker.current?.click()}
-        sx={action}
-      >
-        Restore from backup
-      </Button>
-      <input
-        ref={picker}
-        type="file"
-        accept=".db,application/vnd.sqlite3,application/x-sqlite3"
-        hidden
-        aria-label="Backup file"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          event.target.value = '';
-          if (file) void restoreFrom(file);
-        }}
-      />
-      {message && (
-        <Typography role="status" sx={{ mt: '12px' }}>
-          {message}
-        </Typography>
-      )}
-    </>,
-    'start',
   );
 }
 
@@ -327,7 +173,7 @@ export function SettingsPage(props: SettingsPageProps) {
         </>,
         'stretch',
       )}
-      <BackupSection />
+      {buildCardWidget(<BackupSection />, 'start')}
     </ScreenScroller>
   );
 }

@@ -1,40 +1,50 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
+import { fileMaker, notesTable, oddBackups } from '../test/backupFiles';
 import { engineEndpoint, startEngine } from '../test/sqlite';
+import { NotesBackup } from './backup';
 import { NotesDatabaseService } from './database';
 import { SqliteClient } from './sqlite';
 
-let makeFile: (sql: string) => Uint8Array;
+// Files written by another SQLite program, as the sqlite3 shell would write them.
+const sqlite3 = await sqlite3InitModule();
+const makeFile = fileMaker(sqlite3);
 
-beforeAll(async () => {
-  // Files written by another SQLite program, as the sqlite3 shell would write them.
-  const sqlite3 = await sqlite3InitModule();
-  makeFile = (sql) => {
-    const db = new sqlite3.oo1.DB(':memory:');
-    db.exec(sql);
-    const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-    db.close();
-    return bytes;
-  };
-});
-
+let client: SqliteClient;
 let service: NotesDatabaseService;
+let backup: NotesBackup;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = new NotesDatabaseService(new SqliteClient(engineEndpoint(startEngine())));
+  client = new SqliteClient(engineEndpoint(startEngine()));
+  service = new NotesDatabaseService(client);
+  backup = new NotesBackup(service, client);
 });
 
-const notesTable =
-  'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);';
+const blob = (bytes: Uint8Array) => new Blob([new Uint8Array(bytes)]);
+
+const note = (id: number | undefined, title: string, content = 'c') =>
+  new NotesModel({
+    id,
+    title,
+    content,
+    isImportant: false,
+    date: LocalDateTime.of(2021, 1, 1 + ((id ?? 0) % 28)),
+  });
+
+/** Stores a note and reads it back: the storage answers. */
+async function expectStorageWorks(): Promise<void> {
+  await service.addNoteInDB(note(undefined, 'written after'));
+  expect((await service.getNotesFromDB()).map((stored) => stored.title)).toContain('written after');
+}
 
 describe('reading a backup', () => {
   it('reads a file written by another program, with 23 and 26 character dates', async () => {
     const file = makeFile(`${notesTable}
       INSERT INTO Notes VALUES (3, 'Shopping', 'milk', '2021-03-07T21:05:00.000', 1);
       INSERT INTO Notes VALUES (9, 'Ideas', 'more', '2020-12-15T00:07:00.000123', 0);`);
-    const notes = await service.readBackup(file);
+    const notes = await backup.read(blob(file));
     expect(notes.map((note) => note.toMap())).toEqual([
       {
         _id: 3,
@@ -94,25 +104,63 @@ describe('reading a backup', () => {
       message: 'This backup is damaged',
     },
   ])('rejects $file: "$message"', async ({ bytes, message }) => {
-    await expect(service.readBackup(bytes())).rejects.toMatchObject({
+    await expect(backup.read(blob(bytes()))).rejects.toMatchObject({
       name: 'BackupError',
       message,
     });
   });
+
+  describe('hostile and odd files, through the real worker host', () => {
+    it.each(oddBackups(sqlite3))('$file', async ({ bytes, outcome }) => {
+      const read = backup.read(blob(bytes));
+      if ('notes' in outcome) {
+        expect((await read).map((note) => note.toMap())).toEqual(outcome.notes);
+      } else {
+        await expect(read).rejects.toMatchObject({
+          name: 'BackupError',
+          message: outcome.refused,
+        });
+      }
+      await expectStorageWorks();
+    });
+  });
+});
+
+describe('the time limit on a backup file', () => {
+  const neverEnding = () =>
+    makeFile(`CREATE VIEW Notes AS
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n) SELECT i AS _id FROM n;`);
+
+  it('stops a statement that never ends, and the storage and the file answer after it', async () => {
+    const file = await client.loadDatabase('/hostile', neverEnding(), { timeLimitMs: 100 });
+    const endless = file.rawQuery('SELECT count(*) FROM Notes');
+    // Issued behind it, so it is answered only once the endless statement has been stopped.
+    const writtenBehind = service.addNoteInDB(note(undefined, 'saved meanwhile'));
+    await expect(endless).rejects.toMatchObject({ name: 'TimeLimitError' });
+    await writtenBehind;
+    expect(await file.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    await client.closeDatabase('/hostile');
+    await expectStorageWorks();
+  });
+
+  it('refuses a backup whose check runs past the limit, in words for the user', async () => {
+    const rows = Array.from(
+      { length: 20_000 },
+      (_, i) => `(${i + 1}, 'note ${i}', 'text', '2021-01-01T00:00:00.000', 0)`,
+    );
+    const big = makeFile(`${notesTable} INSERT INTO Notes VALUES ${rows.join(', ')};`);
+    const hurried = new NotesBackup(service, client, 1);
+    await expect(hurried.read(blob(big))).rejects.toMatchObject({
+      name: 'BackupError',
+      message: "This file took too long to read, so it can't be restored",
+    });
+    await expectStorageWorks();
+  });
 });
 
 describe('replacing the notes', () => {
-  const note = (id: number, title: string) =>
-    new NotesModel({
-      id,
-      title,
-      content: 'c',
-      isImportant: false,
-      date: LocalDateTime.of(2021, 1, 1 + (id % 28)),
-    });
-
   it('replaces every stored note with those of the backup, ids and all', async () => {
-    await service.addNoteInDB(note(0, 'old'));
+    await service.addNoteInDB(note(undefined, 'old'));
     await service.replaceAllNotesInDB([note(5, 'restored'), note(7, 'also restored')]);
     expect((await service.getNotesFromDB()).map((stored) => [stored.id, stored.title])).toEqual([
       [5, 'restored'],
@@ -120,13 +168,38 @@ describe('replacing the notes', () => {
     ]);
   });
 
+  it('gives a note without an id a free one, whatever its place among the others', async () => {
+    await service.replaceAllNotesInDB([note(undefined, 'no id'), note(1, 'one')]);
+    expect((await service.getNotesFromDB()).map((stored) => [stored.id, stored.title])).toEqual([
+      [1, 'one'],
+      [2, 'no id'],
+    ]);
+  });
+
   it('keeps the old notes when the swap fails half way', async () => {
-    await service.addNoteInDB(note(0, 'old'));
+    await service.addNoteInDB(note(undefined, 'old'));
     const clash = [
       ...Array.from({ length: 300 }, (_, i) => note(i + 1, `new ${i}`)),
       note(1, 'same id'),
     ];
     await expect(service.replaceAllNotesInDB(clash)).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
     expect((await service.getNotesFromDB()).map((stored) => stored.title)).toEqual(['old']);
+  });
+
+  it.each([
+    {
+      notes: '450 short notes',
+      make: () => Array.from({ length: 450 }, (_, i) => note(i + 1, `n${i}`)),
+      steps: [200 / 450, 400 / 450, 1],
+    },
+    {
+      notes: 'three notes of 600,000 characters',
+      make: () => [1, 2, 3].map((id) => note(id, `n${id}`, 'x'.repeat(600_000))),
+      steps: [1 / 3, 2 / 3, 1],
+    },
+  ])('tells its progress in steps for $notes', async ({ make, steps }) => {
+    const heard: number[] = [];
+    await service.replaceAllNotesInDB(make(), (written) => heard.push(written));
+    expect(heard).toEqual(steps);
   });
 });

@@ -12,16 +12,6 @@ import {
 const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'] as const;
 const rowPlaceholders = `(${noteColumns.map(() => '?').join(', ')})`;
 
-/** Why a file cannot be restored, in words for the user. */
-export class BackupError extends Error {
-  override name = 'BackupError';
-}
-
-const notABackup = () => new BackupError('This file is not a Notes backup');
-const damaged = () => new BackupError('This backup is damaged');
-// Every SQLite database file begins with these 16 bytes.
-const sqliteHeader = 'SQLite format 3\u0000';
-
 // SQLite writes every row as one JSON text, which the page parses in one call: reading the
 // rows value by value through the library costs several times more.
 const selectAllNotes = `SELECT json_group_array(json_object(${noteColumns
@@ -30,7 +20,8 @@ const selectAllNotes = `SELECT json_group_array(json_object(${noteColumns
 
 const selectNote = `SELECT ${noteColumns.join(', ')} FROM Notes WHERE _id = ?`;
 
-async function readNotes(db: SqlExecutor): Promise<NotesModel[]> {
+/** Every note in `db`: the app's database, or a backup file being checked. */
+export async function readNotes(db: SqlExecutor): Promise<NotesModel[]> {
   const [row] = await db.rawQuery(selectAllNotes);
   const maps = JSON.parse(String(row?.notes ?? '[]')) as ColumnMap[];
   return maps.map((map) => NotesModel.fromMap(map));
@@ -50,6 +41,65 @@ async function compareStored(txn: SqlExecutor, expected: StoredNote) {
   // Read as the app reads every row, so that a date text stored in another form still matches.
   const stored = NotesModel.fromMap(row).toMap();
   return noteColumns.every((name) => stored[name] === expected[name]) ? 'same' : 'changed';
+}
+
+/** The schema version of the notes, in SQLite's `user_version`. */
+export const schemaVersion = 1;
+
+/** What a database file says of its notes. */
+export interface NotesSchema {
+  /** Its `user_version`: the schema version of the app that wrote it. */
+  version: number;
+  /** What its `Notes` is: 'table' or 'view'; undefined where it has none. */
+  kind?: string;
+  /** Whether `Notes` has every column a note is read from. */
+  hasNoteColumns: boolean;
+}
+
+export async function readNotesSchema(file: SqlExecutor): Promise<NotesSchema> {
+  const [version] = await file.rawQuery('PRAGMA user_version');
+  const [notes] = await file.rawQuery(
+    "SELECT type FROM sqlite_master WHERE type IN ('table', 'view') AND name = 'Notes' COLLATE NOCASE",
+  );
+  const columns = await file.rawQuery("SELECT name FROM pragma_table_info('Notes')");
+  const names = new Set(columns.map((column) => column.name));
+  return {
+    version: Number(version?.user_version ?? 0),
+    kind: notes === undefined ? undefined : String(notes.type),
+    hasNoteColumns: noteColumns.every((name) => names.has(name)),
+  };
+}
+
+/**
+ * An `_id` that more than one note in `file` has, as SQL would write it; a `Notes` without a
+ * primary key can hold such notes, which no restore could store.
+ */
+export async function findDuplicateNoteId(file: SqlExecutor): Promise<string | undefined> {
+  const [row] = await file.rawQuery(
+    'SELECT quote(_id) AS id FROM Notes WHERE _id IS NOT NULL GROUP BY _id HAVING count(*) > 1 LIMIT 1',
+  );
+  return row === undefined ? undefined : String(row.id);
+}
+
+// A restore sends its rows in chunks of at most this many notes and characters: each chunk is
+// one small message to the worker, and one step of the progress shown.
+const chunkNotes = 200;
+const chunkCharacters = 1_000_000;
+
+function* restoreChunks(notes: NotesModel[]): Generator<NotesModel[]> {
+  let chunk: NotesModel[] = [];
+  let characters = 0;
+  for (const note of notes) {
+    const size = (note.title?.length ?? 0) + (note.content?.length ?? 0);
+    if (chunk.length === chunkNotes || (chunk.length > 0 && characters + size > chunkCharacters)) {
+      yield chunk;
+      chunk = [];
+      characters = 0;
+    }
+    chunk.push(note);
+    characters += size;
+  }
+  if (chunk.length > 0) yield chunk;
 }
 
 const createTable =
@@ -79,7 +129,7 @@ export class NotesDatabaseService {
     const path = join(await getDatabasesPath(), 'notes.db');
     console.log('Entered path ' + path);
     return this.access.openDatabase(path, {
-      version: 1,
+      version: schemaVersion,
       lockWaitMs,
       onCreate: async (txn) => {
         await txn.execute(createTable);
@@ -157,37 +207,25 @@ export class NotesDatabaseService {
     return (await this.database).export();
   }
 
-  /** Checks a backup file without touching the stored notes, and reads its notes. */
-  async readBackup(bytes: Uint8Array): Promise<NotesModel[]> {
-    if (new TextDecoder().decode(bytes.subarray(0, 16)) !== sqliteHeader) throw notABackup();
-    const path = '/backup-being-checked';
-    const file = await this.access.loadDatabase(path, bytes).catch(() => {
-      throw damaged();
-    });
-    try {
-      const [check] = await file.rawQuery('PRAGMA integrity_check').catch(() => {
-        throw damaged();
-      });
-      if (check?.integrity_check !== 'ok') throw damaged();
-      const columns = await file.rawQuery("SELECT name FROM pragma_table_info('Notes')");
-      const names = new Set(columns.map((column) => column.name));
-      if (!noteColumns.every((name) => names.has(name))) throw notABackup();
-      return await readNotes(file).catch(() => {
-        throw damaged();
-      });
-    } finally {
-      await this.access.closeDatabase(path);
-    }
-  }
-
-  /** Puts `notes` in place of every stored note, in one transaction: all of them or none. */
-  async replaceAllNotesInDB(notes: NotesModel[]): Promise<void> {
+  /**
+   * Puts `notes` in place of every stored note, in one transaction: all of them or none.
+   * `onProgress` hears the share of the notes written so far, from 0 to 1.
+   */
+  async replaceAllNotesInDB(
+    notes: NotesModel[],
+    onProgress?: (written: number) => void,
+  ): Promise<void> {
+    // A note without an id takes the next free one, so it goes in after every note with its own.
+    const inOrder = [
+      ...notes.filter((note) => note.id !== undefined),
+      ...notes.filter((note) => note.id === undefined),
+    ];
     await this.write(
       (db) =>
         db.transaction(async (txn) => {
           await txn.execute('DELETE FROM Notes');
-          for (let start = 0; start < notes.length; start += 200) {
-            const chunk = notes.slice(start, start + 200);
+          let written = 0;
+          for (const chunk of restoreChunks(inOrder)) {
             const values = chunk.flatMap((note) => {
               const map = note.toMap();
               return noteColumns.map((name) => map[name]);
@@ -196,6 +234,8 @@ export class NotesDatabaseService {
               `INSERT INTO Notes (${noteColumns.join(', ')}) VALUES ${chunk.map(() => rowPlaceholders).join(', ')}`,
               values,
             );
+            written += chunk.length;
+            onProgress?.(written / notes.length);
           }
         }),
       { restored: true },

@@ -204,9 +204,16 @@ export class SqliteClient {
     return database;
   }
 
-  /** A database file given as bytes, opened read-only in memory; close it when done. */
-  async loadDatabase(path: string, bytes: Uint8Array): Promise<SqliteDatabase> {
-    await this.request({ kind: 'load', path, bytes });
+  /**
+   * A database file given as bytes, opened read-only in memory; close it when done. Any
+   * statement on it that runs longer than `timeLimitMs` (by default 10 s) fails.
+   */
+  async loadDatabase(
+    path: string,
+    bytes: Uint8Array,
+    { timeLimitMs }: { timeLimitMs?: number } = {},
+  ): Promise<SqliteDatabase> {
+    await this.request({ kind: 'load', path, bytes, timeLimitMs });
     return this.connectionTo(path);
   }
 

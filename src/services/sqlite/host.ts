@@ -1,5 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  fromRemoteError,
+  timeLimitError,
   toRemoteError,
   type Request,
   type RequestMessage,
@@ -15,9 +17,41 @@ export type FileOpener = (
   lockWaitMs?: number,
 ) => Promise<Database>;
 
+// A file given as bytes may come from anywhere: no statement on it may hold the worker for long.
+const loadedFileTimeLimitMs = 10_000;
+// SQLite asks whether to go on every this many steps of its virtual machine.
+const stepsBetweenTimeChecks = 1000;
+
+/** Runs statements on `db`, stopping any that runs longer than `limitMs`. */
+function timeLimited(sqlite3: Sqlite3Static, db: Database, limitMs: number) {
+  let deadline = Infinity;
+  let stopped = false;
+  sqlite3.capi.sqlite3_progress_handler(
+    db,
+    stepsBetweenTimeChecks,
+    () => {
+      stopped = performance.now() > deadline;
+      return stopped ? 1 : 0;
+    },
+    0,
+  );
+  return <T>(statement: () => T): T => {
+    deadline = performance.now() + limitMs;
+    stopped = false;
+    try {
+      return statement();
+    } catch (error) {
+      throw stopped ? fromRemoteError(timeLimitError) : error;
+    } finally {
+      deadline = Infinity;
+    }
+  };
+}
+
 /** The worker's side: runs each request in turn on real SQLite. */
 export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) {
   const databases = new Map<string, Database>();
+  const timeLimits = new Map<string, ReturnType<typeof timeLimited>>();
   let previous: Promise<unknown> = Promise.resolve();
 
   function execute(
@@ -56,17 +90,26 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) 
         }
         return Number(db.selectValue('PRAGMA user_version'));
       }
-      case 'execute':
-        return execute(sqlite3, opened(request.path), request.sql, request.params);
+      case 'execute': {
+        const db = opened(request.path);
+        const statement = () => execute(sqlite3, db, request.sql, request.params);
+        const timeLimit = timeLimits.get(request.path);
+        return timeLimit ? timeLimit(statement) : statement();
+      }
       case 'export':
         return sqlite3.capi.sqlite3_js_db_export(opened(request.path));
-      case 'load':
+      case 'load': {
         databases.get(request.path)?.close();
-        databases.set(request.path, deserialize(sqlite3, request.bytes));
+        const db = deserialize(sqlite3, request.bytes);
+        databases.set(request.path, db);
+        const limitMs = request.timeLimitMs ?? loadedFileTimeLimitMs;
+        timeLimits.set(request.path, timeLimited(sqlite3, db, limitMs));
         return null;
+      }
       case 'close':
         databases.get(request.path)?.close();
         databases.delete(request.path);
+        timeLimits.delete(request.path);
         return null;
     }
   }
@@ -75,7 +118,11 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) 
     const db = new sqlite3.oo1.DB(':memory:');
     const { capi } = sqlite3;
     // A copy made here is of this realm's Uint8Array, which the library's type check wants.
-    const memory = sqlite3.wasm.allocFromTypedArray(new Uint8Array(bytes));
+    const copy = new Uint8Array(bytes);
+    // SQLite in memory cannot read a file in WAL mode (bytes 18 and 19 are 2). With no -wal file
+    // beside it, such a file holds all its data, as one in rollback-journal mode (1) would.
+    for (const offset of [18, 19]) if (copy[offset] === 2) copy[offset] = 1;
+    const memory = sqlite3.wasm.allocFromTypedArray(copy);
     const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
     const rc = capi.sqlite3_deserialize(
       db,

@@ -16,8 +16,11 @@ export type Request =
   | { kind: 'open'; path: string; lockWaitMs?: number }
   | { kind: 'execute'; path: string; sql: string; params?: SqlValue[] }
   | { kind: 'export'; path: string }
-  /** Opens a database file given as bytes, read-only and in memory, under `path`. */
-  | { kind: 'load'; path: string; bytes: Uint8Array }
+  /**
+   * Opens a database file given as bytes, read-only and in memory, under `path`. Any statement
+   * on it that runs longer than `timeLimitMs` (by default 10 s) is stopped.
+   */
+  | { kind: 'load'; path: string; bytes: Uint8Array; timeLimitMs?: number }
   | { kind: 'close'; path: string };
 
 export interface ResultOf {
@@ -57,4 +60,10 @@ export function fromRemoteError({ name, message }: RemoteError): Error {
 export const databaseBusyError: RemoteError = {
   name: 'DatabaseBusyError',
   message: 'The notes database is open in another tab',
+};
+
+/** Thrown when a statement on a file opened from bytes ran past its time limit. */
+export const timeLimitError: RemoteError = {
+  name: 'TimeLimitError',
+  message: 'The statement ran past its time limit and was stopped',
 };

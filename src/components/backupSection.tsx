@@ -1,0 +1,222 @@
+import RestoreIcon from '@mui/icons-material/Restore';
+import SaveAltIcon from '@mui/icons-material/SaveAlt';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import type { NotesModel } from '../data/models';
+import { dialogActionColor } from '../data/theme';
+import { useMountedRef } from '../hooks/lifecycle';
+import { useNavigator, useRoute } from '../navigation/navigator';
+import { DialogRoute } from '../navigation/routes';
+import { appBackup, BackupError, type NotesBackup } from '../services/backup';
+import { headingFont } from './screen';
+
+const notesText = (count: number) => `${count} ${count === 1 ? 'note' : 'notes'}`;
+
+/** The notes of a checked backup, and how many stored notes they would replace. */
+export interface CheckedBackup {
+  notes: NotesModel[];
+  stored: number;
+}
+
+/** What the section shows under its buttons: work under way, or how the last one ended. */
+export type BackupStatus =
+  | { kind: 'idle' }
+  | { kind: 'checking' }
+  /** `written`: the share of the notes stored so far, from 0 to 1. */
+  | { kind: 'restoring'; written: number }
+  | { kind: 'done'; message: string };
+
+const idle: BackupStatus = { kind: 'idle' };
+
+/** The stored notes' count, the work under way or its outcome, and the section's actions. */
+export function useBackup(backup: NotesBackup = appBackup()) {
+  const mounted = useMountedRef();
+  const [count, setCount] = useState<number>();
+  const [status, setStatus] = useState<BackupStatus>(idle);
+  useEffect(() => {
+    void backup.countNotes().then((stored) => mounted.current && setCount(stored));
+  }, [backup, mounted]);
+
+  // A screen closed meanwhile is left alone; the work itself goes on.
+  function show(next: BackupStatus): void {
+    if (mounted.current) setStatus(next);
+  }
+
+  // A refusal is shown; any other failure goes on to the console, the buttons usable again.
+  function showFailure(error: unknown): void {
+    if (!(error instanceof BackupError)) {
+      show(idle);
+      throw error;
+    }
+    show({ kind: 'done', message: error.message });
+  }
+
+  /** The backup in `file`, or nothing when it cannot be restored, which is then shown. */
+  async function checkBackup(file: Blob): Promise<CheckedBackup | undefined> {
+    show({ kind: 'checking' });
+    try {
+      const notes = await backup.read(file);
+      const checked = { notes, stored: await backup.countNotes() };
+      show(idle);
+      return checked;
+    } catch (error) {
+      showFailure(error);
+      return undefined;
+    }
+  }
+
+  async function restoreBackup({ notes }: CheckedBackup): Promise<void> {
+    show({ kind: 'restoring', written: 0 });
+    try {
+      await backup.restore(notes, (written) => show({ kind: 'restoring', written }));
+    } catch (error) {
+      showFailure(error);
+      return;
+    }
+    if (mounted.current) setCount(notes.length);
+    show({ kind: 'done', message: `Restored ${notesText(notes.length)}` });
+  }
+
+  return { count, status, saveBackup: () => backup.save(), checkBackup, restoreBackup };
+}
+
+function RestoreConfirmation({
+  backup: { notes, stored },
+  onConfirm,
+}: {
+  backup: CheckedBackup;
+  onConfirm: () => void;
+}) {
+  const route = useRoute();
+  const confirmed = useRef(false);
+
+  // The dialog goes at once, so that the section below shows the restore's progress.
+  function restore(): void {
+    if (confirmed.current) return;
+    confirmed.current = true;
+    route.close();
+    onConfirm();
+  }
+
+  return (
+    <>
+      <DialogTitle>Restore from backup</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Restore {notesText(notes.length)}? The {notesText(stored)} on this device will be
+          replaced.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={route.close} sx={{ color: dialogActionColor }}>
+          Cancel
+        </Button>
+        <Button onClick={restore} sx={{ color: dialogActionColor }}>
+          Restore
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Copies every note into one SQLite file that any SQLite tool can open, and back. */
+export function BackupSection() {
+  const navigator = useNavigator();
+  const { count, status, saveBackup, checkBackup, restoreBackup } = useBackup();
+  const picker = useRef<HTMLInputElement>(null);
+  const busy = status.kind === 'checking' || status.kind === 'restoring';
+
+  async function restoreFrom(file: File): Promise<void> {
+    const checked = await checkBackup(file);
+    if (!checked) return;
+    navigator.push(
+      DialogRoute({
+        page: (
+          <RestoreConfirmation backup={checked} onConfirm={() => void restoreBackup(checked)} />
+        ),
+        borderRadius: 8,
+      }),
+    );
+  }
+
+  const action = {
+    mt: '12px',
+    minHeight: 48,
+    borderRadius: '16px',
+    // Dimmer while a backup is checked or restored, and still legible.
+    '&.Mui-disabled': { color: 'text.secondary' },
+  } as const;
+  return (
+    <>
+      <Typography component="h2" sx={{ fontFamily: headingFont, fontSize: 24 }}>
+        Backup
+      </Typography>
+      <Typography sx={{ mt: '4px', color: 'text.secondary' }}>
+        {count === undefined ? ' ' : `${notesText(count)} stored`}
+      </Typography>
+      <Button
+        variant="outlined"
+        color="inherit"
+        startIcon={<SaveAltIcon />}
+        onClick={() => void saveBackup()}
+        disabled={busy}
+        sx={action}
+      >
+        Back up notes
+      </Button>
+      <Button
+        variant="outlined"
+        color="inherit"
+        startIcon={<RestoreIcon />}
+        onClick={() => picker.current?.click()}
+        disabled={busy}
+        sx={action}
+      >
+        Restore from backup
+      </Button>
+      <input
+        ref={picker}
+        type="file"
+        accept=".db,application/vnd.sqlite3,application/x-sqlite3"
+        hidden
+        aria-label="Backup file"
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          event.target.value = '';
+          if (file) void restoreFrom(file);
+        }}
+      />
+      <Typography role="status" sx={{ mt: '12px', '&:empty': { mt: 0 } }}>
+        {statusText(status)}
+      </Typography>
+      {status.kind === 'restoring' && (
+        <LinearProgress
+          variant="determinate"
+          value={Math.round(status.written * 100)}
+          aria-label="Restore progress"
+          color="secondary"
+          sx={{ mt: '8px', alignSelf: 'stretch' }}
+        />
+      )}
+    </>
+  );
+}
+
+function statusText(status: BackupStatus): string {
+  switch (status.kind) {
+    case 'idle':
+      return '';
+    case 'checking':
+      return 'Checking the backup…';
+    case 'restoring':
+      return 'Restoring…';
+    case 'done':
+      return status.message;
+  }
+}

@@ -1,0 +1,120 @@
+import { LocalDateTime } from '../data/localDateTime';
+import type { NotesModel } from '../data/models';
+import { saveFile } from '../platform/files';
+import {
+  findDuplicateNoteId,
+  NotesDatabaseService,
+  readNotes,
+  readNotesSchema,
+  schemaVersion,
+} from './database';
+import { announceNotesReplaced } from './notesReplaced';
+import { sqlite, type SqlExecutor, type SqliteClient } from './sqlite';
+import { timeLimitError } from './sqlite/protocol';
+
+/** Why a backup cannot be read or restored, in words for the user. */
+export class BackupError extends Error {
+  override name = 'BackupError';
+}
+
+const notABackup = () => new BackupError('This file is not a Notes backup');
+const damaged = () => new BackupError('This backup is damaged');
+const newer = () => new BackupError('This backup was made by a newer version of Notes');
+const tooSlow = () => new BackupError("This file took too long to read, so it can't be restored");
+const unreadable = () => new BackupError("This file can't be read");
+const sameId = (id: string) =>
+  new BackupError(`This backup can't be restored: more than one note has the id ${id}`);
+const notRestored = 'Nothing was restored: the notes on this device are as they were';
+// Every SQLite database file begins with these 16 bytes.
+const sqliteHeader = 'SQLite format 3\u0000';
+
+/** What a backup needs of the stored notes. */
+export type BackedUpNotes = Pick<
+  NotesDatabaseService,
+  'countNotesInDB' | 'backUpDatabase' | 'replaceAllNotesInDB'
+>;
+
+/** Where a backup file is opened to be checked. */
+export type BackupFiles = Pick<SqliteClient, 'loadDatabase' | 'closeDatabase'>;
+
+/** Saves every note as one SQLite file, and puts the notes of such a file in their place. */
+export class NotesBackup {
+  /** `timeLimitMs`: how long any one statement on a backup file may run; by default 10 s. */
+  constructor(
+    private readonly notes: BackedUpNotes = NotesDatabaseService.db,
+    private readonly files: BackupFiles = sqlite,
+    private readonly timeLimitMs?: number,
+  ) {}
+
+  countNotes(): Promise<number> {
+    return this.notes.countNotesInDB();
+  }
+
+  /** Hands the user the whole database as `notes-YYYY-MM-DD.db`, which any SQLite tool opens. */
+  async save(): Promise<void> {
+    const file = await this.notes.backUpDatabase();
+    const today = LocalDateTime.now().toString().slice(0, 10);
+    await saveFile(file, `notes-${today}.db`, 'application/vnd.sqlite3');
+  }
+
+  /**
+   * Checks a backup file without touching the stored notes, and reads its notes. Fails with a
+   * `BackupError` that says why it cannot be restored.
+   */
+  async read(file: Blob): Promise<NotesModel[]> {
+    const bytes = new Uint8Array(
+      await file.arrayBuffer().catch(() => {
+        throw unreadable();
+      }),
+    );
+    if (new TextDecoder().decode(bytes.subarray(0, 16)) !== sqliteHeader) throw notABackup();
+    const path = '/backup-being-checked';
+    try {
+      const loaded = await this.files.loadDatabase(path, bytes, { timeLimitMs: this.timeLimitMs });
+      return await check(loaded);
+    } catch (error) {
+      throw asBackupError(error);
+    } finally {
+      await this.files.closeDatabase(path);
+    }
+  }
+
+  /**
+   * Puts `notes` in place of every stored note: all of them or none. `onProgress` hears the
+   * share written so far, from 0 to 1.
+   */
+  async restore(notes: NotesModel[], onProgress?: (written: number) => void): Promise<void> {
+    try {
+      await this.notes.replaceAllNotesInDB(notes, onProgress);
+    } catch (error) {
+      throw new BackupError(notRestored, { cause: error });
+    }
+    announceNotesReplaced();
+  }
+}
+
+let shared: NotesBackup | undefined;
+
+/** The backups of the app's one notes service. */
+export const appBackup = (): NotesBackup => (shared ??= new NotesBackup());
+
+/** The file's notes, once it has shown itself a Notes backup that can be restored whole. */
+async function check(file: SqlExecutor): Promise<NotesModel[]> {
+  const schema = await readNotesSchema(file);
+  if (schema.kind === undefined) throw notABackup();
+  if (schema.version > schemaVersion) throw newer();
+  if (schema.kind !== 'table' || !schema.hasNoteColumns) throw notABackup();
+  // Rows may read well from a file whose other pages are damaged: SQLite's own check decides.
+  const [integrity] = await file.rawQuery('PRAGMA integrity_check');
+  if (integrity?.integrity_check !== 'ok') throw damaged();
+  const duplicate = await findDuplicateNoteId(file);
+  if (duplicate !== undefined) throw sameId(duplicate);
+  return readNotes(file);
+}
+
+function asBackupError(error: unknown): BackupError {
+  if (error instanceof BackupError) return error;
+  if (error instanceof Error && error.name === timeLimitError.name) return tooSlow();
+  // SQLite could not read the file, or a row of it is no note.
+  return damaged();
+}
