@@ -1,3 +1,4 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { noteCards, saveButton } from './app';
 import { getNotes, openApp, openHarness, seedNotes } from './seed';
@@ -134,3 +135,36 @@ for (const typed of [true, false]) {
     await expect.poll(() => asked).toEqual(typed ? ['beforeunload'] : []);
   });
 }
+
+test('a restore is undone with Undo, putting back the notes it replaced', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, notes);
+  const before = await storedRows(context, await context.newPage());
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec(`CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);
+    INSERT INTO Notes VALUES (7, 'From the backup', 'only this', '2019-01-01T00:00:00.000', 0);
+    PRAGMA user_version = 1;`);
+  const backup = Buffer.from(sqlite3.capi.sqlite3_js_db_export(db));
+  db.close();
+
+  await openApp(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page
+    .getByLabel('Backup file')
+    .setInputFiles({ name: 'backup.db', mimeType: 'application/vnd.sqlite3', buffer: backup });
+  await page.getByRole('dialog').getByRole('button', { name: 'Restore' }).click();
+  const snackbar = page.getByRole('alert').filter({ hasText: 'Restored 1 note' });
+  await expect(snackbar).toBeVisible();
+  await expect(page.getByText('1 note stored')).toBeVisible();
+  await snackbar.getByRole('button', { name: 'Undo' }).click();
+  await expect(snackbar).toHaveCount(0);
+  await expect(page.getByText('2 notes stored')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/]);
+  await page.reload();
+  await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/]);
+  expect(await storedRows(context, page)).toEqual(before);
+});

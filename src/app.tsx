@@ -3,6 +3,7 @@ import '@fontsource/zilla-slab/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
+import { UndoSnackbar } from './components/undoSnackbar';
 import { UpdateNotice } from './components/updateNotice';
 import Box from '@mui/material/Box';
 import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
@@ -69,6 +70,7 @@ export function MyApp() {
           <OpenElsewhereNotice status={databaseStatus} />
         </Suspense>
       )}
+      <UndoSnackbar />
       <UpdateNotice />
     </ThemeProvider>
   );

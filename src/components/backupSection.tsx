@@ -14,6 +14,7 @@ import { useMountedRef } from '../hooks/lifecycle';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { DialogRoute } from '../navigation/routes';
 import { appBackup, BackupError, type NotesBackup } from '../services/backup';
+import { offerUndo } from '../services/undo';
 import { headingFont } from './screen';
 
 const notesText = (count: number) => `${count} ${count === 1 ? 'note' : 'notes'}`;
@@ -73,14 +74,27 @@ export function useBackup(backup: NotesBackup = appBackup()) {
 
   async function restoreBackup({ notes }: CheckedBackup): Promise<void> {
     show({ kind: 'restoring', written: 0 });
+    let undo;
     try {
-      await backup.restore(notes, (written) => show({ kind: 'restoring', written }));
+      undo = await backup.restore(notes, (written) => show({ kind: 'restoring', written }));
     } catch (error) {
       showFailure(error);
       return;
     }
     if (mounted.current) setCount(notes.length);
-    show({ kind: 'done', message: `Restored ${notesText(notes.length)}` });
+    const message = `Restored ${notesText(notes.length)}`;
+    show({ kind: 'done', message });
+    offerUndo({
+      message,
+      undo: async () => {
+        const outcome = await undo();
+        if (outcome.ok) {
+          show(idle);
+          void backup.countNotes().then((stored) => mounted.current && setCount(stored));
+        }
+        return outcome;
+      },
+    });
   }
 
   return { count, status, saveBackup: () => backup.save(), checkBackup, restoreBackup };

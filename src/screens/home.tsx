@@ -25,7 +25,6 @@ import {
 import { AddNoteCardComponent, NoteCardComponent } from '../components/cards';
 import { FadeRoute } from '../components/faderoute';
 import { ScreenHeading, ScreenScroller } from '../components/screen';
-import { UndoSnackbar } from '../components/undoSnackbar';
 import { VirtualList } from '../components/virtualList';
 import type { NotesModel } from '../data/models';
 import { filterBySearch, prepareSearch } from '../data/search';
@@ -452,7 +451,6 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
         />
       </ScreenScroller>
       <AddNoteFab mode={mode} onClick={state.gotoEditNote} />
-      <UndoSnackbar />
     </>
   );
 }

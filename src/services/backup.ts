@@ -25,14 +25,18 @@ const unreadable = () => new BackupError("This file can't be read");
 const sameId = (id: string) =>
   new BackupError(`This backup can't be restored: more than one note has the id ${id}`);
 const notRestored = 'Nothing was restored: the notes on this device are as they were';
+const changedSinceRestore = "Couldn't undo: notes were changed after the restore";
 // Every SQLite database file begins with these 16 bytes.
 const sqliteHeader = 'SQLite format 3\u0000';
 
 /** What a backup needs of the stored notes. */
 export type BackedUpNotes = Pick<
   NotesDatabaseService,
-  'countNotesInDB' | 'backUpDatabase' | 'replaceAllNotesInDB'
+  'countNotesInDB' | 'backUpDatabase' | 'replaceAllNotesInDB' | 'onNotesChanged'
 >;
+
+/** Puts back the notes a restore replaced; says why where it no longer can. */
+export type UndoRestore = () => Promise<{ ok: true } | { ok: false; reason: string }>;
 
 /** Where a backup file is opened to be checked. */
 export type BackupFiles = Pick<SqliteClient, 'loadDatabase' | 'closeDatabase'>;
@@ -83,13 +87,33 @@ export class NotesBackup {
    * Puts `notes` in place of every stored note: all of them or none. `onProgress` hears the
    * share written so far, from 0 to 1.
    */
-  async restore(notes: NotesModel[], onProgress?: (written: number) => void): Promise<void> {
+  async restore(notes: NotesModel[], onProgress?: (written: number) => void): Promise<UndoRestore> {
+    // The notes it replaces, as SQLite's copy of the file, for the way back.
+    const before = await this.notes.backUpDatabase();
+    // The restore's own write is heard first; any later one would be lost by an undo.
+    let writesSince = -1;
+    const stopHearing = this.notes.onNotesChanged(() => writesSince++);
     try {
       await this.notes.replaceAllNotesInDB(notes, onProgress);
     } catch (error) {
+      stopHearing();
       throw new BackupError(notRestored, { cause: error });
     }
     announceNotesReplaced();
+    return async () => {
+      if (writesSince > 0) return { ok: false, reason: changedSinceRestore };
+      stopHearing();
+      try {
+        await this.notes.replaceAllNotesInDB(
+          await this.read(new Blob([before as Uint8Array<ArrayBuffer>])),
+        );
+      } catch (error) {
+        console.error(error);
+        return { ok: false, reason: "Couldn't undo: the notes are as the restore left them" };
+      }
+      announceNotesReplaced();
+      return { ok: true };
+    };
   }
 }
 
