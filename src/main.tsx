@@ -1,6 +1,6 @@
-import { watchDatabase } from './services/databaseAccess';
+import { databaseAccess } from './services/databaseAccess';
 
 // The database worker starts first; the app's own code is a chunk of its own, loaded while
 // the worker opens the notes.
-watchDatabase();
+databaseAccess.watch();
 void import('./mount').then(({ mountApp }) => mountApp());

@@ -1,5 +1,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  databaseDamagedError,
+  fromRemoteError,
+  isDamagedFileError,
   toRemoteError,
   type Request,
   type RequestMessage,
@@ -9,14 +12,23 @@ import {
   type StatementResult,
 } from './protocol';
 
+type OpenRequest = Extract<Request, { kind: 'open' }>;
+
 export type FileOpener = (
   sqlite3: Sqlite3Static,
   path: string,
-  lockWaitMs?: number,
+  options: Pick<OpenRequest, 'waitForLock' | 'readOnly'>,
 ) => Promise<Database>;
 
+/** The storage's own files, beneath SQLite. */
+export interface FileStore {
+  read(sqlite3: Sqlite3Static, path: string): Promise<Uint8Array>;
+  /** Renames a database file, with its journal if it has one. */
+  move(sqlite3: Sqlite3Static, path: string, to: string): Promise<void>;
+}
+
 /** The worker's side: runs each request in turn on real SQLite. */
-export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) {
+export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, files?: FileStore) {
   const databases = new Map<string, Database>();
   let previous: Promise<unknown> = Promise.resolve();
 
@@ -48,14 +60,8 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) 
   async function handle(request: Request): Promise<ResultOf[Request['kind']]> {
     const sqlite3 = await ready;
     switch (request.kind) {
-      case 'open': {
-        let db = databases.get(request.path);
-        if (!db) {
-          db = await openFile(sqlite3, request.path, request.lockWaitMs);
-          databases.set(request.path, db);
-        }
-        return Number(db.selectValue('PRAGMA user_version'));
-      }
+      case 'open':
+        return open(sqlite3, request);
       case 'execute':
         return execute(sqlite3, opened(request.path), request.sql, request.params);
       case 'export':
@@ -68,7 +74,38 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) 
         databases.get(request.path)?.close();
         databases.delete(request.path);
         return null;
+      case 'readFile':
+        return fileStore().read(sqlite3, request.path);
+      case 'moveFile':
+        // SQLite would go on writing to the file under its old name.
+        if (databases.has(request.path)) throw new Error(`Close ${request.path} before moving it`);
+        await fileStore().move(sqlite3, request.path, request.to);
+        return null;
     }
+  }
+
+  /** Yields the file's `user_version`; a file SQLite cannot read is left closed. */
+  async function open(sqlite3: Sqlite3Static, { path, waitForLock, readOnly }: OpenRequest) {
+    const known = databases.get(path);
+    if (known) return Number(known.selectValue('PRAGMA user_version'));
+    const db = await openFile(sqlite3, path, { waitForLock, readOnly }).catch(damagedAs);
+    try {
+      const version = Number(db.selectValue('PRAGMA user_version'));
+      databases.set(path, db);
+      return version;
+    } catch (error) {
+      db.close();
+      return damagedAs(error);
+    }
+  }
+
+  function damagedAs(error: unknown): never {
+    throw isDamagedFileError(error) ? fromRemoteError(databaseDamagedError) : error;
+  }
+
+  function fileStore(): FileStore {
+    if (!files) throw new Error('This storage has no files of its own');
+    return files;
   }
 
   function deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
