@@ -51,6 +51,8 @@ export class DatabaseAccess {
   private readonly listeners = new Set<() => void>();
   private channel?: BroadcastChannel;
   private startingOver?: Promise<void>;
+  /** The first open, from `watch`. */
+  private opened: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly storage: NotesStorage,
@@ -86,7 +88,7 @@ export class DatabaseAccess {
     this.channel.onmessage = (event: MessageEvent<unknown>) => {
       if (event.data === useHere) void this.letGo();
     };
-    void this.follow(this.storage.database);
+    this.opened = this.follow(this.storage.database);
   }
 
   /** Lets the database go once the writes issued so far are done. */
@@ -119,6 +121,7 @@ export class DatabaseAccess {
    * screen is up, it goes behind the first load.
    */
   async checkFile(): Promise<void> {
+    await this.opened;
     const readable = () => this.current === 'open' || this.current === 'full';
     if (!readable()) return;
     // Asked meanwhile to let go, this tab no longer holds the file.
