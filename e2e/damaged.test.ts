@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { accessibilityProblems } from './accessibility';
 import { noteCards, saveButton } from './app';
 import { withProfile } from './browser';
 import type { Harness } from './harness/harness';
@@ -38,6 +39,7 @@ test('a notes.db whose first page is damaged is called damaged, saved as it is, 
     await expect(page.getByText("Notes can't be saved in this browser window")).toHaveCount(0);
     await expect(page.getByText('Looking for notes that can still be read…')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Keep the notes/ })).toHaveCount(0);
+    expect(await accessibilityProblems(page)).toEqual([]);
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),

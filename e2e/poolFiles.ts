@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
  * A page of the app's origin that opens no database, from which the storage pool's files
  * can be read while no tab holds them.
  */
-export const openBlankPage = (page: Page) => page.goto('/e2e/blank');
+export const openBlankPage = (page: Page) => page.goto('/e2e/harness/blank.html');
 
 interface PoolFile {
   path: string;

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { accessibilityProblems } from './accessibility';
 import { captureShares, noteCards, saveButton, sharedData } from './app';
 import type { Harness } from './harness/harness';
 import { openBlankPage } from './poolFiles';
@@ -98,6 +99,7 @@ test('the notice takes the focus, leaves the screen under it inert, and gives th
   }
   expect(await first.locator('#root').getAttribute('inert')).toBe('');
   expect(await accessibleOutsideNotice(first)).toEqual([]);
+  expect(await accessibilityProblems(first)).toEqual([]);
 
   await first.getByRole('button', { name: 'Use here' }).click();
   await expect(notice(first)).toHaveCount(0);
@@ -131,33 +133,43 @@ test('"Use here" waits for as long as the other tab writes, then has the databas
   await expect(noteCards(page)).toHaveText([/^Written slowly/]);
 });
 
-test('with the storage full at start, the notes are shown read-only and a banner says why', async ({
-  context,
-  page,
-}) => {
-  await seedNotes(context, [{ title: 'Still here', content: 'on a full disk' }]);
-  await openBlankPage(page);
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(page.url()).origin,
-    quotaSize: usage,
+for (const theme of ['light', 'dark'] as const) {
+  test(`with the storage full at start, the notes are shown read-only and a banner says why (${theme})`, async ({
+    context,
+    page,
+  }) => {
+    await seedNotes(context, [{ title: 'Still here', content: 'on a full disk' }]);
+    await openBlankPage(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(page.url()).origin,
+      quotaSize: usage,
+    });
+
+    await openApp(page, theme);
+    await expect(noteCards(page)).toHaveText([/^Still here/]);
+    await expect(
+      page.getByText("Storage is full: changes can't be saved until space is freed"),
+    ).toBeVisible();
+    await expect(page.getByText("Notes can't be saved in this browser window")).toHaveCount(0);
+    expect(await accessibilityProblems(page)).toEqual([]);
+
+    await noteCards(page).first().click();
+    await page.getByRole('button', { name: 'Edit note' }).click();
+    await page.getByRole('textbox', { name: 'Content' }).fill('changed');
+    await saveButton(page).click();
+    await page.waitForTimeout(500);
+    await expect(saveButton(page)).not.toHaveAttribute('aria-hidden', 'true');
+
+    // Once there is room again, the app opens as usual, with nothing changed.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+    await page.reload();
+    await expect(noteCards(page)).toHaveText([/^Still here/]);
+    await expect(noteCards(page).first()).toContainText('on a full disk');
+    await expect(page.getByText(/^Storage is full/)).toHaveCount(0);
   });
-
-  await openApp(page);
-  await expect(noteCards(page)).toHaveText([/^Still here/]);
-  await expect(
-    page.getByText("Storage is full: changes can't be saved until space is freed"),
-  ).toBeVisible();
-  await expect(page.getByText("Notes can't be saved in this browser window")).toHaveCount(0);
-
-  await noteCards(page).first().click();
-  await page.getByRole('button', { name: 'Edit note' }).click();
-  await page.getByRole('textbox', { name: 'Content' }).fill('changed');
-  await saveButton(page).click();
-  await page.waitForTimeout(500);
-  await expect(saveButton(page)).not.toHaveAttribute('aria-hidden', 'true');
-});
+}
 
 test.describe('without storage', () => {
   // Nothing may serve the blocked wasm from a cache.

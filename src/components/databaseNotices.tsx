@@ -214,7 +214,7 @@ const bannerLook = { pt: 'calc(6px + env(safe-area-inset-top))' } as const;
 /** Stays for as long as nothing can be stored, so no note seems saved when it is not. */
 export function StorageUnavailableBanner() {
   return (
-    <Alert severity="warning" variant="filled" square sx={bannerLook}>
+    <Alert severity="warning" square sx={bannerLook}>
       Notes can&apos;t be saved in this browser window
     </Alert>
   );
@@ -223,7 +223,7 @@ export function StorageUnavailableBanner() {
 /** Stays while the notes are open only for reading, for want of room to write. */
 export function StorageFullBanner() {
   return (
-    <Alert severity="warning" variant="filled" square sx={bannerLook}>
+    <Alert severity="warning" square sx={bannerLook}>
       Storage is full: changes can&apos;t be saved until space is freed
     </Alert>
   );
