@@ -146,6 +146,8 @@ export class DatabaseAccess {
     await this.damagedFile.setAside();
     const db = await this.storage.database;
     if (notes.length > 0) await this.storage.replaceAllNotesInDB(notes);
+    // Asked meanwhile to let go, this tab no longer holds the database.
+    if (this.current !== 'damaged') return;
     this.set(db.readOnly ? 'full' : 'open');
     announceNotesReplaced();
   }

@@ -88,18 +88,19 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, 
   async function open(sqlite3: Sqlite3Static, { path, waitForLock, readOnly }: OpenRequest) {
     const known = databases.get(path);
     if (known) return Number(known.selectValue('PRAGMA user_version'));
-    const db = await openFile(sqlite3, path, { waitForLock, readOnly }).catch(damagedAs);
+    const db = await openFile(sqlite3, path, { waitForLock, readOnly }).catch(failOpen);
     try {
       const version = Number(db.selectValue('PRAGMA user_version'));
       databases.set(path, db);
       return version;
     } catch (error) {
       db.close();
-      return damagedAs(error);
+      return failOpen(error);
     }
   }
 
-  function damagedAs(error: unknown): never {
+  /** A file that SQLite cannot read fails the open as damaged. */
+  function failOpen(error: unknown): never {
     throw isDamagedFileError(error) ? fromRemoteError(databaseDamagedError) : error;
   }
 

@@ -68,7 +68,10 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 const files: FileStore = {
   async read(sqlite3, path) {
-    const installed = await installPool(sqlite3).catch(() => undefined);
+    const installed = await installPool(sqlite3).catch((error: unknown) => {
+      if (error instanceof Error && error.name === 'QuotaExceededError') return undefined;
+      throw error;
+    });
     if (installed) return installed.exportFile(path);
     const data = (await readPoolFiles([path])).get(path);
     if (!data) throw new Error(`No file ${path}`);
