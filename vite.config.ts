@@ -141,7 +141,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     rollupOptions: {
       // Browser tests and benchmarks reach the storage through a page of their own.
-      input: mode === 'harness' ? ['index.html', 'e2e/harness/index.html'] : ['index.html'],
+      input:
+        mode === 'harness'
+          ? ['index.html', 'e2e/harness/index.html', 'e2e/harness/blank.html']
+          : ['index.html'],
     },
   },
   preview: {

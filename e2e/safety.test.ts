@@ -1,9 +1,34 @@
 import { expect, test, type Page } from '@playwright/test';
+import { accessibilityProblems } from './accessibility';
 import { captureShares, noteCards, saveButton, sharedData } from './app';
-import { openApp, seedNotes } from './seed';
+import type { Harness } from './harness/harness';
+import { openBlankPage } from './poolFiles';
+import { openApp, openHarness, seedNotes } from './seed';
+
+type WithHarness = { harness: Harness };
 
 const notice = (page: Page) =>
   page.getByRole('alertdialog', { name: 'Notes is open in another tab' });
+
+const focusIsInNotice = (page: Page) =>
+  page.evaluate(() => !!document.activeElement?.closest('[role="alertdialog"]'));
+
+/** What the browser's accessibility tree holds besides the notice and what contains it. */
+async function accessibleOutsideNotice(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const shown = nodes.filter((node) => !node.ignored);
+  const parentOf = new Map(nodes.map((node) => [node.nodeId, node.parentId]));
+  const notice = shown.find((node) => node.role?.value === 'alertdialog');
+  const lineage = (id?: string): string[] => (id ? [id, ...lineage(parentOf.get(id))] : []);
+  const containing = new Set(lineage(notice?.parentId));
+  return shown
+    .filter(
+      (node) =>
+        !containing.has(node.nodeId) && !lineage(node.nodeId).includes(notice?.nodeId ?? ''),
+    )
+    .map((node) => `${node.role?.value} ${node.name?.value ?? ''}`);
+}
 
 test('a second tab says the notes are open elsewhere, and "Use here" moves them with their writes', async ({
   context,
@@ -45,6 +70,106 @@ test('a second tab says the notes are open elsewhere, and "Use here" moves them 
     first.getByRole('main').getByRole('button', { name: 'From the second tab' }),
   ).toBeVisible();
 });
+
+test('the notice takes the focus, leaves the screen under it inert, and gives the focus back', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await first.getByRole('button', { name: 'Add note' }).click();
+  const title = first.getByRole('textbox', { name: 'Title' });
+  await title.fill('Draft');
+  await title.focus();
+
+  const second = await context.newPage();
+  await openApp(second);
+  await second.getByRole('button', { name: 'Use here' }).click();
+  await expect(notice(first)).toBeVisible();
+
+  // The user was typing when it appeared.
+  await expect(first.getByRole('heading', { name: 'Notes is open in another tab' })).toBeFocused();
+  await first.keyboard.type(' and more');
+  await first.keyboard.press('Backspace');
+  await expect(first.getByRole('textbox', { name: 'Title', includeHidden: true })).toHaveValue(
+    'Draft',
+  );
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await first.keyboard.press(key);
+    expect(await focusIsInNotice(first)).toBe(true);
+  }
+  expect(await first.locator('#root').getAttribute('inert')).toBe('');
+  expect(await accessibleOutsideNotice(first)).toEqual([]);
+  expect(await accessibilityProblems(first)).toEqual([]);
+
+  await first.getByRole('button', { name: 'Use here' }).click();
+  await expect(notice(first)).toHaveCount(0);
+  await expect(title).toBeFocused();
+  await first.keyboard.type(' kept');
+  await expect(title).toHaveValue('Draft kept');
+});
+
+test('"Use here" waits for as long as the other tab writes, then has the database and its writes', async ({
+  context,
+}) => {
+  test.slow();
+  const holder = await context.newPage();
+  await openHarness(holder);
+  await holder.evaluate(() => (window as unknown as WithHarness).harness.answerOtherTabs());
+  const page = await context.newPage();
+  await openApp(page);
+  await expect(notice(page)).toBeVisible();
+
+  await holder.evaluate(() =>
+    (window as unknown as WithHarness).harness.startLongWrite('Written slowly', 5000),
+  );
+  await page.getByRole('button', { name: 'Use here' }).click();
+  await expect(page.getByRole('status')).toHaveText('Waiting for the other tab…');
+  await expect(page.getByRole('button', { name: 'Use here' })).toBeDisabled();
+  // Longer than the wait after which this tab used to give up.
+  await page.waitForTimeout(3500);
+  await expect(notice(page)).toBeVisible();
+
+  await expect(notice(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect(noteCards(page)).toHaveText([/^Written slowly/]);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`with the storage full at start, the notes are shown read-only and a banner says why (${theme})`, async ({
+    context,
+    page,
+  }) => {
+    await seedNotes(context, [{ title: 'Still here', content: 'on a full disk' }]);
+    await openBlankPage(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(page.url()).origin,
+      quotaSize: usage,
+    });
+
+    await openApp(page, theme);
+    await expect(noteCards(page)).toHaveText([/^Still here/]);
+    await expect(
+      page.getByText("Storage is full: changes can't be saved until space is freed"),
+    ).toBeVisible();
+    await expect(page.getByText("Notes can't be saved in this browser window")).toHaveCount(0);
+    expect(await accessibilityProblems(page)).toEqual([]);
+
+    await noteCards(page).first().click();
+    await page.getByRole('button', { name: 'Edit note' }).click();
+    await page.getByRole('textbox', { name: 'Content' }).fill('changed');
+    await saveButton(page).click();
+    await page.waitForTimeout(500);
+    await expect(saveButton(page)).not.toHaveAttribute('aria-hidden', 'true');
+
+    // Once there is room again, the app opens as usual, with nothing changed.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+    await page.reload();
+    await expect(noteCards(page)).toHaveText([/^Still here/]);
+    await expect(noteCards(page).first()).toContainText('on a full disk');
+    await expect(page.getByText(/^Storage is full/)).toHaveCount(0);
+  });
+}
 
 test.describe('without storage', () => {
   // Nothing may serve the blocked wasm from a cache.

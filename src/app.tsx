@@ -10,16 +10,33 @@ import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
 import { useInitState } from './hooks/lifecycle';
 import { Navigator } from './navigation/navigator';
 import { MyHomePage } from './screens/home';
-import { useDatabaseStatus } from './services/databaseAccess';
+import { databaseAccess, useDatabaseStatus } from './services/databaseAccess';
 import { getThemeFromSharedPref } from './services/sharedPref';
 
 // Shown only when the database is elsewhere or cannot open: their code loads when needed.
-const OpenElsewhereNotice = lazy(() =>
-  import('./components/databaseNotices').then((m) => ({ default: m.OpenElsewhereNotice })),
+const notices = () => import('./components/databaseNotices');
+const OpenElsewhereNotice = lazy(() => notices().then((m) => ({ default: m.OpenElsewhereNotice })));
+const DamagedDatabaseNotice = lazy(() =>
+  notices().then((m) => ({ default: m.DamagedDatabaseNotice })),
 );
 const StorageUnavailableBanner = lazy(() =>
-  import('./components/databaseNotices').then((m) => ({ default: m.StorageUnavailableBanner })),
+  notices().then((m) => ({ default: m.StorageUnavailableBanner })),
 );
+const StorageFullBanner = lazy(() => notices().then((m) => ({ default: m.StorageFullBanner })));
+
+/** The check reads every page of the file: it waits until the first screen has painted. */
+function useFileCheckAfterFirstScreen(): void {
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => void databaseAccess.checkFile());
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+}
 
 export function useMyAppState() {
   const [theme, setThemeState] = useState<Theme>(appThemeDark);
@@ -52,6 +69,7 @@ export function useMyAppState() {
 export function MyApp() {
   const { theme, setTheme } = useMyAppState();
   const databaseStatus = useDatabaseStatus();
+  useFileCheckAfterFirstScreen();
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
@@ -61,6 +79,11 @@ export function MyApp() {
             <StorageUnavailableBanner />
           </Suspense>
         )}
+        {databaseStatus === 'full' && (
+          <Suspense fallback={null}>
+            <StorageFullBanner />
+          </Suspense>
+        )}
         <Box sx={{ position: 'relative', flex: 1 }}>
           <Navigator home={<MyHomePage changeTheme={setTheme} />} />
         </Box>
@@ -68,6 +91,11 @@ export function MyApp() {
       {(databaseStatus === 'busy' || databaseStatus === 'claiming') && (
         <Suspense fallback={null}>
           <OpenElsewhereNotice status={databaseStatus} />
+        </Suspense>
+      )}
+      {databaseStatus === 'damaged' && (
+        <Suspense fallback={null}>
+          <DamagedDatabaseNotice />
         </Suspense>
       )}
       <UndoSnackbar />

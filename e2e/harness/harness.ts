@@ -3,6 +3,7 @@ import { LocalDateTime } from '../../src/data/localDateTime';
 import { NotesModel } from '../../src/data/models';
 import { NotesDatabaseService } from '../../src/services/database';
 import { sqlite } from '../../src/services/sqlite';
+import { databaseAccess } from '../../src/services/databaseAccess';
 import { corpus, largeNotes, type CorpusNote } from './corpus';
 
 export interface NoteInput {
@@ -60,6 +61,23 @@ async function runOps(ops: DurabilityOp[], first: number) {
 }
 
 const harness = {
+  /** Lets the database go when the app in another tab asks for it, as the app does. */
+  answerOtherTabs: () => databaseAccess.watch(),
+  /**
+   * Starts a write transaction that adds a note and then holds the database for `ms`, as a
+   * long restore does; resolves once the note is written inside it.
+   */
+  async startLongWrite(title: string, ms: number) {
+    const db = await service.database;
+    await new Promise<void>((written) => {
+      void db.transaction(async (txn) => {
+        const date = LocalDateTime.now().toString();
+        await txn.insert('Notes', { title, content: 'written slowly', date, isImportant: 0 });
+        written();
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      });
+    });
+  },
   async addNote({ title, content, isImportant = false, date }: NoteInput) {
     const note = new NotesModel({
       title,
@@ -76,6 +94,17 @@ const harness = {
   async integrityCheck() {
     const [row] = await (await service.database).rawQuery('PRAGMA integrity_check');
     return String(row?.integrity_check);
+  },
+  /** Overwrites one page of notes.db with garbage, through SQLite's own page store. */
+  async damagePage(pageNumber: number) {
+    const db = await service.database;
+    const [row] = await db.rawQuery('PRAGMA page_size');
+    const garbage = new Uint8Array(Number(row?.page_size)).fill(0x55);
+    await db.execute('UPDATE sqlite_dbpage SET data = ? WHERE pgno = ?', [garbage, pageNumber]);
+  },
+  async pageCount() {
+    const [row] = await (await service.database).rawQuery('PRAGMA page_count');
+    return Number(row?.page_count);
   },
   async exportDatabase() {
     return Array.from(await (await service.database).export());

@@ -8,6 +8,7 @@ import {
   type SqliteClient,
   type SqliteDatabase,
 } from './sqlite';
+import { isDamagedFileError } from './sqlite/protocol';
 
 const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'] as const;
 const rowPlaceholders = `(${noteColumns.map(() => '?').join(', ')})`;
@@ -102,6 +103,11 @@ function* restoreChunks(notes: NotesModel[]): Generator<NotesModel[]> {
   if (chunk.length > 0) yield chunk;
 }
 
+/** Where the notes live: notes.db in the directory for application databases. */
+export async function notesDatabasePath(): Promise<string> {
+  return join(await getDatabasesPath(), 'notes.db');
+}
+
 const createTable =
   'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);';
 
@@ -124,13 +130,13 @@ export class NotesDatabaseService {
 
   constructor(private readonly access: SqliteClient = sqlite) {}
 
-  /** `lockWaitMs`: how long to wait for another tab to let the database go. */
-  async init(lockWaitMs?: number): Promise<SqliteDatabase> {
-    const path = join(await getDatabasesPath(), 'notes.db');
+  /** `waitForLock`: wait for another tab to let the database go, however long it takes. */
+  async init(waitForLock = false): Promise<SqliteDatabase> {
+    const path = await notesDatabasePath();
     console.log('Entered path ' + path);
     return this.access.openDatabase(path, {
       version: schemaVersion,
-      lockWaitMs,
+      waitForLock,
       onCreate: async (txn) => {
         await txn.execute(createTable);
         console.log('New table created at ' + path);
@@ -144,8 +150,30 @@ export class NotesDatabaseService {
   }
 
   /** Opens the database that another tab holds, once that tab has let it go. */
-  async takeOver(lockWaitMs: number): Promise<void> {
-    this.cachedDatabase = await this.init(lockWaitMs);
+  async takeOver(): Promise<SqliteDatabase> {
+    return (this.cachedDatabase = await this.init(true));
+  }
+
+  /**
+   * Whether SQLite finds every page of the file sound. It reads them all, so it goes behind
+   * the statements issued before it.
+   */
+  async isDatabaseSound(): Promise<boolean> {
+    const db = await this.database;
+    await db.settled();
+    try {
+      const [row] = await db.rawQuery('PRAGMA quick_check');
+      return row?.quick_check === 'ok';
+    } catch (error) {
+      if (isDamagedFileError(error)) return false;
+      throw error;
+    }
+  }
+
+  /** Closes the file, so that it can be moved; the next request opens it afresh. */
+  async closeDatabase(): Promise<void> {
+    this.cachedDatabase = undefined;
+    await this.access.closeDatabase(await notesDatabasePath());
   }
 
   /** Lets the database go for another tab once the writes issued so far are done. */

@@ -1,61 +1,161 @@
 import { useSyncExternalStore } from 'react';
+import type { NotesModel } from '../data/models';
+import { damagedDatabase } from './damagedDatabase';
 import { NotesDatabaseService } from './database';
-import { databaseBusyError } from './sqlite/protocol';
+import { announceNotesReplaced } from './notesReplaced';
+import { databaseBusyError, isDamagedFileError } from './sqlite/protocol';
 
 /**
- * Whether this tab can keep notes: `busy` while another tab holds the database,
- * `claiming` while this tab asks for it, `unavailable` where the browser gives no
- * storage for it (some private modes).
+ * Whether this tab can keep notes: `busy` while another tab holds the database, `claiming`
+ * while this tab waits for it, `full` when it could be opened only for reading, `damaged`
+ * when SQLite cannot read the file, `unavailable` where the browser gives no storage for it
+ * (some private modes).
  */
-export type DatabaseStatus = 'opening' | 'open' | 'busy' | 'claiming' | 'unavailable';
+export type DatabaseStatus =
+  'opening' | 'open' | 'full' | 'busy' | 'claiming' | 'damaged' | 'unavailable';
 
-/** How long "Use here" waits for the other tab to finish its writes and let go. */
-const takeOverWaitMs = 3000;
-
-let status: DatabaseStatus = 'opening';
-const listeners = new Set<() => void>();
-let channel: BroadcastChannel | undefined;
-
-function setStatus(next: DatabaseStatus): void {
-  status = next;
-  for (const listener of listeners) listener();
+/** What the status follows: the notes service's opening and handing over. */
+export interface NotesStorage {
+  readonly database: Promise<{ readonly readOnly: boolean }>;
+  takeOver(): Promise<{ readonly readOnly: boolean }>;
+  release(): Promise<void>;
+  isDatabaseSound(): Promise<boolean>;
+  closeDatabase(): Promise<void>;
+  replaceAllNotesInDB(notes: NotesModel[]): Promise<void>;
 }
 
-function follow(opening: Promise<unknown>): Promise<void> {
-  return opening.then(
-    () => setStatus('open'),
-    (error: unknown) => {
-      const busy = error instanceof Error && error.name === databaseBusyError.name;
-      setStatus(busy ? 'busy' : 'unavailable');
-    },
-  );
+export interface DamagedFile {
+  setAside(): Promise<void>;
 }
 
-/** Starts opening the database and answers other tabs that ask for it; once, at start. */
-export function watchDatabase(): void {
-  if (channel) return;
-  channel = new BroadcastChannel('notes-database');
-  channel.onmessage = async (event: MessageEvent<string>) => {
-    if (event.data !== 'use-here' || status !== 'open') return;
-    setStatus('busy');
-    await NotesDatabaseService.db.release();
+const useHere = 'use-here';
+/**
+ * How often a waiting tab asks again: a tab that took the database before this tab's request
+ * for it was queued, or that was opening when first asked, hears it then.
+ */
+const askAgainMs = 1000;
+
+/** The states in which this tab holds the database, and lets it go when asked. */
+const holding: ReadonlySet<DatabaseStatus> = new Set(['open', 'full', 'damaged']);
+
+function statusAfter(error: unknown): DatabaseStatus {
+  if (error instanceof Error && error.name === databaseBusyError.name) return 'busy';
+  if (isDamagedFileError(error)) return 'damaged';
+  if (error instanceof Error && error.name === 'QuotaExceededError') return 'full';
+  return 'unavailable';
+}
+
+/** This tab's hold on the notes database, and its handover between tabs. */
+export class DatabaseAccess {
+  private current: DatabaseStatus = 'opening';
+  private readonly listeners = new Set<() => void>();
+  private channel?: BroadcastChannel;
+  private startingOver?: Promise<void>;
+  /** The first open, from `watch`. */
+  private opened: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly storage: NotesStorage,
+    private readonly damagedFile: DamagedFile,
+    private readonly openChannel = () => new BroadcastChannel('notes-database'),
+  ) {}
+
+  get status(): DatabaseStatus {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
-  void follow(NotesDatabaseService.db.database);
+
+  private set(status: DatabaseStatus): void {
+    this.current = status;
+    for (const listener of this.listeners) listener();
+  }
+
+  private follow(opening: Promise<{ readonly readOnly: boolean }>): Promise<void> {
+    return opening.then(
+      (db) => this.set(db.readOnly ? 'full' : 'open'),
+      (error: unknown) => this.set(statusAfter(error)),
+    );
+  }
+
+  /** Starts opening the database and answers other tabs that ask for it; once, at start. */
+  watch(): void {
+    if (this.channel) return;
+    this.channel = this.openChannel();
+    this.channel.onmessage = (event: MessageEvent<unknown>) => {
+      if (event.data === useHere) void this.letGo();
+    };
+    this.opened = this.follow(this.storage.database);
+  }
+
+  /** Lets the database go once the writes issued so far are done. */
+  private async letGo(): Promise<void> {
+    if (!holding.has(this.current)) return;
+    this.set('busy');
+    await this.storage.release();
+  }
+
+  /**
+   * Moves the database to this tab: the tab holding it finishes its writes, however long they
+   * take, and lets go. A tab that is itself waiting does not answer; it lets go once it holds
+   * the database and is asked again.
+   */
+  async claim(): Promise<void> {
+    if (this.current !== 'busy') return;
+    this.set('claiming');
+    const ask = () => this.channel?.postMessage(useHere);
+    ask();
+    const asking = setInterval(ask, askAgainMs);
+    try {
+      await this.follow(this.storage.takeOver());
+    } finally {
+      clearInterval(asking);
+    }
+  }
+
+  /**
+   * Checks every page of the file, which takes a while with many notes: called once the first
+   * screen is up, it goes behind the first load.
+   */
+  async checkFile(): Promise<void> {
+    await this.opened;
+    const readable = () => this.current === 'open' || this.current === 'full';
+    if (!readable()) return;
+    // Asked meanwhile to let go, this tab no longer holds the file.
+    if ((await this.storage.isDatabaseSound()) || !readable()) return;
+    await this.storage.closeDatabase();
+    this.set('damaged');
+  }
+
+  /**
+   * Moves the damaged file aside and opens a fresh database, with `notes` in it. A second
+   * tap while it works waits for the same work.
+   */
+  startOver(notes: NotesModel[] = []): Promise<void> {
+    if (this.current !== 'damaged') return Promise.resolve();
+    this.startingOver ??= this.replaceDamagedFile(notes).finally(() => {
+      this.startingOver = undefined;
+    });
+    return this.startingOver;
+  }
+
+  private async replaceDamagedFile(notes: NotesModel[]): Promise<void> {
+    await this.damagedFile.setAside();
+    const db = await this.storage.database;
+    if (notes.length > 0) await this.storage.replaceAllNotesInDB(notes);
+    // Asked meanwhile to let go, this tab no longer holds the database.
+    if (this.current !== 'damaged') return;
+    this.set(db.readOnly ? 'full' : 'open');
+    announceNotesReplaced();
+  }
 }
 
-/** Moves the database to this tab: the tab holding it finishes its writes and lets go. */
-export function moveDatabaseHere(): Promise<void> {
-  setStatus('claiming');
-  channel?.postMessage('use-here');
-  return follow(NotesDatabaseService.db.takeOver(takeOverWaitMs));
-}
+/** The app's one hold on the notes database. */
+export const databaseAccess = new DatabaseAccess(NotesDatabaseService.db, damagedDatabase);
 
 export function useDatabaseStatus(): DatabaseStatus {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => status,
-  );
+  return useSyncExternalStore(databaseAccess.subscribe, () => databaseAccess.status);
 }

@@ -18,6 +18,12 @@ it.each([
     says: "the device's storage is full",
   },
   {
+    error: sqliteError(
+      'SQLITE_READONLY: sqlite3 result code 8: attempt to write a readonly database',
+    ),
+    says: "the device's storage is full",
+  },
+  {
     error: sqliteError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'),
     says: "the device's storage could not be written",
   },

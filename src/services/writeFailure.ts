@@ -10,7 +10,8 @@ export function describeWriteFailure(error: unknown): string {
     error instanceof Error || error instanceof DOMException
       ? error
       : { name: '', message: String(error) };
-  if (name === 'QuotaExceededError' || /SQLITE_FULL|disk is full/i.test(message))
+  // The notes open read-only only when storage was full at start.
+  if (name === 'QuotaExceededError' || /SQLITE_FULL|SQLITE_READONLY|disk is full/i.test(message))
     return "the device's storage is full";
   if (name === databaseBusyError.name) return 'the notes are open in another tab';
   if (/SQLITE_IOERR/.test(message)) return "the device's storage could not be written";

@@ -1,7 +1,12 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { EndpointFactory } from '../services/sqlite/client';
 import { createHost, type FileOpener } from '../services/sqlite/host';
-import type { RequestMessage, ResponseMessage } from '../services/sqlite/protocol';
+import {
+  databaseBusyError,
+  fromRemoteError,
+  type RequestMessage,
+  type ResponseMessage,
+} from '../services/sqlite/protocol';
 
 /** A fresh SQLite engine; its in-memory file system outlives the clients on it. */
 export function startEngine(): Promise<Sqlite3Static> {
@@ -9,13 +14,59 @@ export function startEngine(): Promise<Sqlite3Static> {
 }
 
 // The engine's file system has no directories: the pool's virtual paths become flat names.
-const openInMemory: FileOpener = async (sqlite3, path) =>
-  new sqlite3.oo1.DB(path.replaceAll('/', '_'), 'c');
+const fileName = (path: string) => path.replaceAll('/', '_');
+
+/**
+ * The one lock of the tabs on the database, as the worker takes it from the browser's Web
+ * Locks, which Node lacks: held by a worker until it ends, granted to waiters in turn.
+ */
+export class TabLock {
+  private holder?: object;
+  private readonly waiting: { worker: object; grant: () => void }[] = [];
+
+  acquire(worker: object, wait: boolean): Promise<boolean> {
+    if (this.holder === worker) return Promise.resolve(true);
+    if (!this.holder) {
+      this.holder = worker;
+      return Promise.resolve(true);
+    }
+    if (!wait) return Promise.resolve(false);
+    return new Promise((resolve) => this.waiting.push({ worker, grant: () => resolve(true) }));
+  }
+
+  release(worker: object): void {
+    const queued = this.waiting.findIndex((request) => request.worker === worker);
+    if (queued >= 0) this.waiting.splice(queued, 1);
+    if (this.holder !== worker) return;
+    const next = this.waiting.shift();
+    this.holder = next?.worker;
+    next?.grant();
+  }
+}
+
+export interface EngineOptions {
+  /** Shared by the clients that stand for tabs of one browser. */
+  lock?: TabLock;
+  /** The storage has no room: opening for writing fails as the browser's pool does then. */
+  full?: boolean;
+}
 
 /** The worker's host run in this thread on real SQLite, messages copied as a worker would. */
-export function engineEndpoint(engine: Promise<Sqlite3Static>): EndpointFactory {
+export function engineEndpoint(
+  engine: Promise<Sqlite3Static>,
+  { lock, full = false }: EngineOptions = {},
+): EndpointFactory {
   return ({ receive }) => {
-    const host = createHost(engine, openInMemory);
+    const worker = {};
+    const openFile: FileOpener = async (sqlite3, path, { waitForLock = false, readOnly }) => {
+      if (lock && !(await lock.acquire(worker, waitForLock))) {
+        throw fromRemoteError(databaseBusyError);
+      }
+      if (full && !readOnly)
+        throw Object.assign(new Error('No room'), { name: 'QuotaExceededError' });
+      return new sqlite3.oo1.DB(fileName(path), readOnly ? 'r' : 'c');
+    };
+    const host = createHost(engine, openFile);
     let alive = true;
     return {
       send(message) {
@@ -25,9 +76,20 @@ export function engineEndpoint(engine: Promise<Sqlite3Static>): EndpointFactory 
       },
       terminate() {
         alive = false;
+        lock?.release(worker);
       },
     };
   };
+}
+
+/** Puts a file into the engine's file system as it is, damaged or not. */
+export async function writeEngineFile(
+  engine: Promise<Sqlite3Static>,
+  path: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  // A copy of this realm's Uint8Array, which the library's type check wants.
+  (await engine).capi.sqlite3_js_posix_create_file(fileName(path), new Uint8Array(bytes));
 }
 
 /** Stands in for the browser's module Worker in jsdom: the same host, on a fresh engine. */

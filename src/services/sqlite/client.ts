@@ -1,5 +1,6 @@
 import {
   fromRemoteError,
+  isDamagedFileError,
   type Request,
   type RequestMessage,
   type ResponseMessage,
@@ -91,6 +92,8 @@ export class SqliteDatabase extends SqlExecutor {
   constructor(
     runDirect: Run,
     private readonly exportDirect: Export,
+    /** Opened for reading only: the storage had no room to open it for writing. */
+    readonly readOnly = false,
   ) {
     super(runDirect);
   }
@@ -156,8 +159,8 @@ export class SqliteDatabase extends SqlExecutor {
 export interface OpenOptions {
   version: number;
   onCreate?: (txn: SqlExecutor, version: number) => Promise<void>;
-  /** How long to wait for another tab to let the database go; by default not at all. */
-  lockWaitMs?: number;
+  /** Wait for another tab to let the database go, however long it takes; by default not at all. */
+  waitForLock?: boolean;
 }
 
 /** The page's side of the access layer: one worker, its connections, their requests. */
@@ -180,28 +183,45 @@ export class SqliteClient {
     const opened = this.opening.then(() => this.open(path, options));
     this.opening = opened.catch(() => undefined);
     this.databases.set(path, opened);
-    opened.catch(() => {
+    opened.catch((error: unknown) => {
       this.databases.delete(path);
-      // The worker remembers a failed set-up; the next open starts a fresh one.
-      if (this.databases.size === 0) this.discardEndpoint();
+      // The worker remembers a failed set-up; the next open starts a fresh one. A damaged file
+      // leaves the set-up sound, and the worker keeps the lock while the user decides.
+      if (this.databases.size === 0 && !isDamagedFileError(error)) this.discardEndpoint();
     });
     return opened;
   }
 
   private async open(
     path: string,
-    { version, onCreate, lockWaitMs }: OpenOptions,
+    { version, onCreate, waitForLock }: OpenOptions,
   ): Promise<SqliteDatabase> {
     if (!Number.isInteger(version) || version < 1) throw new RangeError(`Bad version ${version}`);
-    const storedVersion = await this.request({ kind: 'open', path, lockWaitMs });
-    const database = this.connectionTo(path);
-    if (storedVersion === version) return database;
+    const { storedVersion, readOnly } = await this.openFile(path, waitForLock);
+    const database = this.connectionTo(path, readOnly);
+    if (readOnly || storedVersion === version) return database;
     await database.transaction(async (txn) => {
       if ((await userVersion(txn)) === 0) await onCreate?.(txn, version);
       if ((await userVersion(txn)) !== version)
         await txn.execute(`PRAGMA user_version = ${version}`);
     }, 'EXCLUSIVE');
     return database;
+  }
+
+  /** With no room left the file cannot be opened for writing, but it can still be read. */
+  private async openFile(path: string, waitForLock?: boolean) {
+    try {
+      return {
+        storedVersion: await this.request({ kind: 'open', path, waitForLock }),
+        readOnly: false,
+      };
+    } catch (error) {
+      if (!(error instanceof Error && error.name === 'QuotaExceededError')) throw error;
+      return {
+        storedVersion: await this.request({ kind: 'open', path, readOnly: true }),
+        readOnly: true,
+      };
+    }
   }
 
   /**
@@ -217,15 +237,28 @@ export class SqliteClient {
     return this.connectionTo(path);
   }
 
-  private connectionTo(path: string): SqliteDatabase {
+  private connectionTo(path: string, readOnly = false): SqliteDatabase {
     return new SqliteDatabase(
       (sql, params) => this.request({ kind: 'execute', path, sql, params }),
       () => this.request({ kind: 'export', path }),
+      readOnly,
     );
   }
 
+  /** Closes the file; a later open opens it afresh. */
   closeDatabase(path: string): Promise<null> {
+    this.databases.delete(path);
     return this.request({ kind: 'close', path });
+  }
+
+  /** A file's bytes as stored, also when SQLite cannot read them. */
+  readFile(path: string): Promise<Uint8Array> {
+    return this.request({ kind: 'readFile', path });
+  }
+
+  /** Renames a closed database file, with its journal if it has one; nothing is deleted. */
+  moveFile(path: string, to: string): Promise<null> {
+    return this.request({ kind: 'moveFile', path, to });
   }
 
   /**

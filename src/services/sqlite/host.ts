@@ -1,6 +1,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  databaseDamagedError,
   fromRemoteError,
+  isDamagedFileError,
   timeLimitError,
   toRemoteError,
   type Request,
@@ -11,10 +13,12 @@ import {
   type StatementResult,
 } from './protocol';
 
+type OpenRequest = Extract<Request, { kind: 'open' }>;
+
 export type FileOpener = (
   sqlite3: Sqlite3Static,
   path: string,
-  lockWaitMs?: number,
+  options: Pick<OpenRequest, 'waitForLock' | 'readOnly'>,
 ) => Promise<Database>;
 
 // A file given as bytes may come from anywhere: no statement on it may hold the worker for long.
@@ -48,8 +52,15 @@ function timeLimited(sqlite3: Sqlite3Static, db: Database, limitMs: number) {
   };
 }
 
+/** The storage's own files, beneath SQLite. */
+export interface FileStore {
+  read(sqlite3: Sqlite3Static, path: string): Promise<Uint8Array>;
+  /** Renames a database file, with its journal if it has one. */
+  move(sqlite3: Sqlite3Static, path: string, to: string): Promise<void>;
+}
+
 /** The worker's side: runs each request in turn on real SQLite. */
-export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) {
+export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, files?: FileStore) {
   const databases = new Map<string, Database>();
   const timeLimits = new Map<string, ReturnType<typeof timeLimited>>();
   let previous: Promise<unknown> = Promise.resolve();
@@ -82,14 +93,8 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) 
   async function handle(request: Request): Promise<ResultOf[Request['kind']]> {
     const sqlite3 = await ready;
     switch (request.kind) {
-      case 'open': {
-        let db = databases.get(request.path);
-        if (!db) {
-          db = await openFile(sqlite3, request.path, request.lockWaitMs);
-          databases.set(request.path, db);
-        }
-        return Number(db.selectValue('PRAGMA user_version'));
-      }
+      case 'open':
+        return open(sqlite3, request);
       case 'execute': {
         const db = opened(request.path);
         const statement = () => execute(sqlite3, db, request.sql, request.params);
@@ -111,7 +116,39 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener) 
         databases.delete(request.path);
         timeLimits.delete(request.path);
         return null;
+      case 'readFile':
+        return fileStore().read(sqlite3, request.path);
+      case 'moveFile':
+        // SQLite would go on writing to the file under its old name.
+        if (databases.has(request.path)) throw new Error(`Close ${request.path} before moving it`);
+        await fileStore().move(sqlite3, request.path, request.to);
+        return null;
     }
+  }
+
+  /** Yields the file's `user_version`; a file SQLite cannot read is left closed. */
+  async function open(sqlite3: Sqlite3Static, { path, waitForLock, readOnly }: OpenRequest) {
+    const known = databases.get(path);
+    if (known) return Number(known.selectValue('PRAGMA user_version'));
+    const db = await openFile(sqlite3, path, { waitForLock, readOnly }).catch(failOpen);
+    try {
+      const version = Number(db.selectValue('PRAGMA user_version'));
+      databases.set(path, db);
+      return version;
+    } catch (error) {
+      db.close();
+      return failOpen(error);
+    }
+  }
+
+  /** A file that SQLite cannot read fails the open as damaged. */
+  function failOpen(error: unknown): never {
+    throw isDamagedFileError(error) ? fromRemoteError(databaseDamagedError) : error;
+  }
+
+  function fileStore(): FileStore {
+    if (!files) throw new Error('This storage has no files of its own');
+    return files;
   }
 
   function deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {

@@ -12,8 +12,11 @@ export interface StatementResult {
 }
 
 export type Request =
-  /** `lockWaitMs`: how long to wait for another tab to let the database go; else not at all. */
-  | { kind: 'open'; path: string; lockWaitMs?: number }
+  /**
+   * `waitForLock`: wait for another tab to let the database go, however long it takes; else
+   * not at all. `readOnly`: read the file as it is stored, where there is no room to write.
+   */
+  | { kind: 'open'; path: string; waitForLock?: boolean; readOnly?: boolean }
   | { kind: 'execute'; path: string; sql: string; params?: SqlValue[] }
   | { kind: 'export'; path: string }
   /**
@@ -21,7 +24,11 @@ export type Request =
    * on it that runs longer than `timeLimitMs` (by default 10 s) is stopped.
    */
   | { kind: 'load'; path: string; bytes: Uint8Array; timeLimitMs?: number }
-  | { kind: 'close'; path: string };
+  | { kind: 'close'; path: string }
+  /** A file's bytes as stored, also when SQLite cannot read them. */
+  | { kind: 'readFile'; path: string }
+  /** Renames a closed database file, with its journal if it has one; nothing is deleted. */
+  | { kind: 'moveFile'; path: string; to: string };
 
 export interface ResultOf {
   /** The file's `user_version`, so that an open up to date needs no more round trips. */
@@ -31,6 +38,8 @@ export interface ResultOf {
   export: Uint8Array;
   load: null;
   close: null;
+  readFile: Uint8Array;
+  moveFile: null;
 }
 
 export type RequestMessage = Request & { id: number };
@@ -67,3 +76,18 @@ export const timeLimitError: RemoteError = {
   name: 'TimeLimitError',
   message: 'The statement ran past its time limit and was stopped',
 };
+
+/** Thrown when notes.db is there but SQLite cannot read it. */
+export const databaseDamagedError: RemoteError = {
+  name: 'DatabaseDamagedError',
+  message: 'The notes database is damaged',
+};
+
+/** Whether SQLite failed because the file is not a database or its pages are malformed. */
+export function isDamagedFileError(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error.name === databaseDamagedError.name ||
+      /^SQLITE_(CORRUPT|NOTADB)(_\w+)?:/.test(error.message))
+  );
+}

@@ -1,6 +1,11 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createHost } from './host';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { createHost, type FileStore } from './host';
+import { readPoolFiles } from './poolFiles';
 import {
   databaseBusyError,
   fromRemoteError,
@@ -33,16 +38,14 @@ function withBrowserReason(response: ResponseMessage): ResponseMessage {
 }
 
 /**
- * Holds the exclusive lock for the worker's life; false when another tab keeps it
- * (at once, or after `waitMs` when this tab asked that tab to let it go).
+ * Holds the exclusive lock for the worker's life; false when another tab keeps it. With
+ * `wait`, waits until that tab lets it go, however long its writes take: a tab closed
+ * meanwhile frees it too.
  */
-function acquireDatabaseLock(waitMs?: number): Promise<boolean> {
-  const options: LockOptions = waitMs
-    ? { signal: AbortSignal.timeout(waitMs) }
-    : { ifAvailable: true };
+function acquireDatabaseLock(wait: boolean): Promise<boolean> {
   return new Promise((resolve) => {
     navigator.locks
-      .request('notes-database', options, (lock) => {
+      .request('notes-database', { ifAvailable: !wait }, (lock) => {
         resolve(lock !== null);
         return lock ? new Promise<never>(() => undefined) : undefined;
       })
@@ -50,23 +53,94 @@ function acquireDatabaseLock(waitMs?: number): Promise<boolean> {
   });
 }
 
-async function installPool(sqlite3: Sqlite3Static, lockWaitMs?: number): Promise<SAHPoolUtil> {
-  if (!(await acquireDatabaseLock(lockWaitMs))) throw fromRemoteError(databaseBusyError);
-  // The default would delete the pool's files when set-up fails.
-  return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-}
-
-// A failed install is remembered: the page starts a fresh worker to retry.
+// The lock and the pool are taken once; a failure is remembered, and the page starts a fresh
+// worker to retry.
+let lock: Promise<boolean> | undefined;
 let pool: Promise<SAHPoolUtil> | undefined;
 
-const host = createHost(sqlite3InitModule(), async (sqlite3, path, lockWaitMs) => {
-  pool ??= installPool(sqlite3, lockWaitMs);
-  const { OpfsSAHPoolDb } = await pool;
-  const db = new OpfsSAHPoolDb(path);
-  // Keeping the journal file between commits spares the pool two flushes on every save.
-  db.exec('PRAGMA journal_mode=PERSIST');
+async function holdLock(wait = false): Promise<void> {
+  lock ??= acquireDatabaseLock(wait);
+  if (!(await lock)) throw fromRemoteError(databaseBusyError);
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  await holdLock();
+  // The default would delete the pool's files when set-up fails.
+  pool ??= sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  return pool;
+}
+
+/**
+ * A copy of the file and its journal in memory, for reading only: SQLite rolls back a write
+ * left half done there, as it would in the pool.
+ */
+async function openCopy(sqlite3: Sqlite3Static, path: string): Promise<Database> {
+  const journal = `${path}-journal`;
+  const files = await readPoolFiles([path, journal]);
+  const data = files.get(path);
+  if (!data)
+    throw new DOMException('There is no room to create the database', 'QuotaExceededError');
+  const name = `copy-of-${path.replaceAll('/', '_')}`;
+  sqlite3.capi.sqlite3_js_posix_create_file(name, data);
+  const journalData = files.get(journal);
+  if (journalData) sqlite3.capi.sqlite3_js_posix_create_file(`${name}-journal`, journalData);
+  const db = new sqlite3.oo1.DB(name, 'w');
+  db.exec('PRAGMA query_only = ON');
   return db;
-});
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+const files: FileStore = {
+  async read(sqlite3, path) {
+    const installed = await installPool(sqlite3).catch((error: unknown) => {
+      if (error instanceof Error && error.name === 'QuotaExceededError') return undefined;
+      throw error;
+    });
+    if (installed) return installed.exportFile(path);
+    const data = (await readPoolFiles([path])).get(path);
+    if (!data) throw new Error(`No file ${path}`);
+    return data;
+  },
+  async move(sqlite3, path, to) {
+    const installed = await installPool(sqlite3);
+    for (const [from, name] of [
+      [path, to],
+      [`${path}-journal`, `${to}-journal`],
+    ] as const) {
+      if (!installed.getFileNames().includes(from)) continue;
+      const data = installed.exportFile(from);
+      await installed.reserveMinimumCapacity(installed.getFileCount() + 1);
+      sqlite3.capi.sqlite3_js_vfs_create_file(installed.vfsName, name, data);
+      // The old name goes only once the new one holds the very same bytes.
+      if (!sameBytes(installed.exportFile(name), data)) {
+        throw new Error(`${from} could not be copied to ${name}`);
+      }
+      installed.unlink(from);
+    }
+  },
+};
+
+const host = createHost(
+  sqlite3InitModule(),
+  async (sqlite3, path, { waitForLock, readOnly }) => {
+    await holdLock(waitForLock);
+    if (readOnly) return openCopy(sqlite3, path);
+    const { OpfsSAHPoolDb } = await installPool(sqlite3);
+    const db = new OpfsSAHPoolDb(path);
+    try {
+      // Keeping the journal file between commits spares the pool two flushes on every save.
+      db.exec('PRAGMA journal_mode=PERSIST');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
+  },
+  files,
+);
 
 self.onmessage = async (event: MessageEvent<RequestMessage>) => {
   self.postMessage(withBrowserReason(await host.receive(event.data)));
