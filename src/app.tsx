@@ -3,7 +3,7 @@ import '@fontsource/zilla-slab/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
-import { UndoSnackbar } from './components/undoSnackbar';
+import { OfferSnackbar } from './components/offerSnackbar';
 import { UpdateNotice } from './components/updateNotice';
 import Box from '@mui/material/Box';
 import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
@@ -98,7 +98,7 @@ export function MyApp() {
           <DamagedDatabaseNotice />
         </Suspense>
       )}
-      <UndoSnackbar />
+      <OfferSnackbar />
       <UpdateNotice />
     </ThemeProvider>
   );

@@ -14,7 +14,7 @@ import { useMountedRef } from '../hooks/lifecycle';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { DialogRoute } from '../navigation/routes';
 import { appBackup, BackupError, type NotesBackup } from '../services/backup';
-import { offerUndo } from '../services/undo';
+import { makeOffer } from '../services/offers';
 import { headingFont } from './screen';
 
 const notesText = (count: number) => `${count} ${count === 1 ? 'note' : 'notes'}`;
@@ -84,9 +84,10 @@ export function useBackup(backup: NotesBackup = appBackup()) {
     if (mounted.current) setCount(notes.length);
     const message = `Restored ${notesText(notes.length)}`;
     show({ kind: 'done', message });
-    offerUndo({
+    makeOffer({
       message,
-      undo: async () => {
+      action: 'Undo',
+      run: async () => {
         const outcome = await undo();
         if (outcome.ok) {
           show(idle);

@@ -11,7 +11,7 @@ import type { NavigatorApi } from '../navigation/navigator';
 import { useRoute } from '../navigation/navigator';
 import { DialogRoute } from '../navigation/routes';
 import { NotesDatabaseService, type StoredNote } from '../services/database';
-import { offerUndo } from '../services/undo';
+import { makeOffer } from '../services/offers';
 import { describeWriteFailure } from '../services/writeFailure';
 
 interface DeleteConfirmationProps {
@@ -82,7 +82,11 @@ function DeleteConfirmation({
       setProblem(changedElsewhere);
       return;
     }
-    offerUndo({ message: 'Note deleted', undo: () => putBack(expected, triggerRefetch) });
+    makeOffer({
+      message: 'Note deleted',
+      action: 'Undo',
+      run: () => putBack(expected, triggerRefetch),
+    });
     closeBoth();
   }
 

@@ -21,7 +21,7 @@ import { useNavigator, useRoute } from '../navigation/navigator';
 import { SlideRoute } from '../navigation/routes';
 import { keepStoragePersistent } from '../platform/storage';
 import { EditorSession, type SaveOutcome } from '../services/editorSession';
-import { offerUndo } from '../services/undo';
+import { makeOffer } from '../services/offers';
 import { holdUnsavedWork } from '../services/unsavedWork';
 import { describeWriteFailure } from '../services/writeFailure';
 import { showDeleteConfirmation } from './deleteConfirmation';
@@ -61,9 +61,10 @@ export function useEditNotePageState({
       if (endedOnPurpose.current) return;
       void session.settled().then(() => {
         if (!session.getState().isDirty) return;
-        offerUndo({
+        makeOffer({
           message: 'Changes discarded',
-          undo: async () => {
+          action: 'Undo',
+          run: async () => {
             navigator.push(
               SlideRoute({
                 page: <EditNotePage triggerRefetch={triggerRefetch} resumedSession={session} />,

@@ -37,7 +37,7 @@ import { SlideRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
 import { useDatabaseStatus } from '../services/databaseAccess';
 import { onNotesReplaced } from '../services/notesReplaced';
-import { withdrawUndo } from '../services/undo';
+import { withdrawOffer } from '../services/offers';
 
 // The other screens' code is not in the first download, so the first frame comes sooner; it is
 // fetched at the first touch or key, ahead of the tap that opens one. A screen is pushed once
@@ -137,7 +137,7 @@ export function useMyHomePageState() {
 
   const openNoteToRead = useCallback(
     async (note: NotesModel): Promise<void> => {
-      withdrawUndo();
+      withdrawOffer();
       setIsHeaderHidden(true);
       const [{ ViewNotePage }] = await Promise.all([viewerCode.load(), wait(230)]);
       if (!mounted.current) return;
@@ -153,7 +153,7 @@ export function useMyHomePageState() {
   );
 
   const gotoEditNote = useCallback((): void => {
-    withdrawUndo();
+    withdrawOffer();
     editorCode.withModule(({ EditNotePage }) =>
       navigator.push(SlideRoute({ page: <EditNotePage triggerRefetch={refetchNotesFromDB} /> })),
     );
@@ -161,7 +161,7 @@ export function useMyHomePageState() {
 
   const openSettings = useCallback(
     (changeTheme: MyHomePageProps['changeTheme']): void => {
-      withdrawUndo();
+      withdrawOffer();
       settingsCode.withModule(({ SettingsPage }) =>
         navigator.push(SlideRoute({ page: <SettingsPage changeTheme={changeTheme} /> })),
       );

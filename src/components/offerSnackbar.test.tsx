@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { offerUndo, withdrawUndo, type UndoOffer } from '../services/undo';
-import { UndoSnackbar } from './undoSnackbar';
+import { makeOffer, withdrawOffer, type Offer } from '../services/offers';
+import { OfferSnackbar } from './offerSnackbar';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  act(() => withdrawUndo());
+  act(() => withdrawOffer());
   vi.useRealTimers();
 });
 
-const offer = (message: string, undo = vi.fn<UndoOffer['undo']>(async () => ({ ok: true }))) => {
-  act(() => offerUndo({ message, undo }));
-  return undo;
+const offer = (message: string, run = vi.fn<Offer['run']>(async () => ({ ok: true }))) => {
+  act(() => makeOffer({ message, action: 'Undo', run }));
+  return run;
 };
 
 it('stays for 10 s, longer while it has the focus, and is reached by keyboard', () => {
-  render(<UndoSnackbar />);
+  render(<OfferSnackbar />);
   offer('Note deleted');
   act(() => vi.advanceTimersByTime(9_900));
   const undo = screen.getByRole('button', { name: 'Undo' });
@@ -32,11 +32,11 @@ it('stays for 10 s, longer while it has the focus, and is reached by keyboard', 
 });
 
 it('offers only the latest undo, and says why one can no longer be applied', async () => {
-  render(<UndoSnackbar />);
+  render(<OfferSnackbar />);
   const first = offer('Note deleted');
   const latest = offer(
     'Changes discarded',
-    vi.fn<UndoOffer['undo']>(async () => ({ ok: false, reason: "Couldn't undo: gone" })),
+    vi.fn<Offer['run']>(async () => ({ ok: false, reason: "Couldn't undo: gone" })),
   );
   expect(screen.getByRole('alert')).toHaveTextContent('Changes discarded');
   await act(async () => screen.getByRole('button', { name: 'Undo' }).click());

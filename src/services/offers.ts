@@ -1,15 +1,17 @@
 import { useSyncExternalStore } from 'react';
 
-/** A way back from what the user just did, offered on the home screen. */
-export interface UndoOffer {
+/** An action offered in a snackbar: the way back from what the user just did, or a reminder. */
+export interface Offer {
   readonly message: string;
-  /** Puts things back; says why where it no longer can. */
-  readonly undo: () => Promise<{ ok: true } | { ok: false; reason: string }>;
+  /** The button's label: "Undo", "Back up". */
+  readonly action: string;
+  /** Does it; says why where it no longer can. */
+  readonly run: () => Promise<{ ok: true } | { ok: false; reason: string }>;
 }
 
 /** The offer standing, numbered so that each new one is shown afresh. */
 export interface StandingOffer {
-  readonly offer: UndoOffer;
+  readonly offer: Offer;
   readonly serial: number;
 }
 
@@ -22,17 +24,21 @@ function set(standing: StandingOffer | undefined): void {
   for (const listener of listeners) listener();
 }
 
-/** Offers `offer` in place of any offered before: only the latest can be undone. */
-export function offerUndo(offer: UndoOffer): void {
+/** Offers `offer` in place of any offered before: only the latest can be taken. */
+export function makeOffer(offer: Offer): void {
   set({ offer, serial: ++offered });
 }
 
+export function hasOffer(): boolean {
+  return latest !== undefined;
+}
+
 /** Takes back the offer standing, if it is still `offer` (or whichever, without one). */
-export function withdrawUndo(offer?: UndoOffer): void {
+export function withdrawOffer(offer?: Offer): void {
   if (!offer || latest?.offer === offer) set(undefined);
 }
 
-export function useUndoOffer(): StandingOffer | undefined {
+export function useOffer(): StandingOffer | undefined {
   return useSyncExternalStore(
     (listener) => {
       listeners.add(listener);

@@ -2,24 +2,24 @@ import Button from '@mui/material/Button';
 import { blue } from '@mui/material/colors';
 import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
-import { useUndoOffer, withdrawUndo, type UndoOffer } from '../services/undo';
+import { useOffer, withdrawOffer, type Offer } from '../services/offers';
 
 /** Long enough to notice and reach; the timer waits while the snackbar has focus or pointer. */
 const offeredForMs = 10_000;
 
-/** The latest way back, with its Undo button; what an undo could not do is said instead. */
-export function UndoSnackbar() {
-  const standing = useUndoOffer();
+/** The latest offer, with its button; what it could not do is said instead. */
+export function OfferSnackbar() {
+  const standing = useOffer();
   const offer = standing?.offer;
-  const [refusal, setRefusal] = useState<{ for: UndoOffer; reason: string }>();
-  const [undoing, setUndoing] = useState<UndoOffer>();
+  const [refusal, setRefusal] = useState<{ for: Offer; reason: string }>();
+  const [running, setRunning] = useState<Offer>();
   const shownRefusal = refusal && refusal.for === offer ? refusal.reason : undefined;
 
-  async function undo(current: UndoOffer): Promise<void> {
-    if (undoing === current) return;
-    setUndoing(current);
-    const outcome = await current.undo();
-    if (outcome.ok) withdrawUndo(current);
+  async function run(current: Offer): Promise<void> {
+    if (running === current) return;
+    setRunning(current);
+    const outcome = await current.run();
+    if (outcome.ok) withdrawOffer(current);
     else setRefusal({ for: current, reason: outcome.reason });
   }
 
@@ -28,7 +28,7 @@ export function UndoSnackbar() {
       key={standing?.serial}
       open={offer !== undefined}
       autoHideDuration={offeredForMs}
-      onClose={(_event, reason) => reason !== 'clickaway' && withdrawUndo(offer)}
+      onClose={(_event, reason) => reason !== 'clickaway' && withdrawOffer(offer)}
       message={shownRefusal ?? offer?.message}
       // Above the add button, which it would otherwise cover.
       sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom))' } }}
@@ -37,11 +37,11 @@ export function UndoSnackbar() {
         !shownRefusal && (
           <Button
             size="small"
-            onClick={() => void undo(offer)}
+            onClick={() => void run(offer)}
             // The snackbar is dark on the light theme and light on the dark one.
             sx={{ color: ({ palette }) => (palette.mode === 'dark' ? blue[800] : blue[200]) }}
           >
-            Undo
+            {offer.action}
           </Button>
         )
       }
