@@ -4,14 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotesModel } from '../data/models';
 import { SlideRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
-import {
-  isBelowOnTop,
-  quietLog,
-  renderRoute,
-  resetNotes,
-  storedNote,
-  storedRows,
-} from '../test/screens';
+import { isBelowOnTop, renderRoute, resetNotes, storedNote, storedRows } from '../test/screens';
+import { consoleLines } from '../test/console';
 import { captureUnhandledRejections } from '../test/unhandled';
 import { EditNotePage } from './edit';
 
@@ -34,7 +28,6 @@ function openEditor(existingNote?: NotesModel) {
 const saveShown = (save: HTMLElement) => save.getAttribute('aria-hidden') !== 'true';
 
 beforeEach(async () => {
-  quietLog();
   triggerRefetch = vi.fn(() => Promise.resolve());
   await resetNotes();
 });
@@ -52,7 +45,7 @@ describe('the editor', () => {
     await user.click(save());
     await waitFor(() => expect(saveShown(save())).toBe(false));
     expect(triggerRefetch).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith('Hey there milk');
+    expect(consoleLines()).toContain('Hey there milk');
     expect(title).not.toHaveFocus();
     const [added] = await storedRows();
     expect(added).toMatchObject({ title: 'Shopping', content: 'milk', isImportant: 0 });

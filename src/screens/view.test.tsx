@@ -5,14 +5,7 @@ import { FadeRoute } from '../components/faderoute';
 import { LocalDateTime } from '../data/localDateTime';
 import type { NotesModel } from '../data/models';
 import { NotesDatabaseService } from '../services/database';
-import {
-  isBelowOnTop,
-  quietLog,
-  renderRoute,
-  resetNotes,
-  storedNote,
-  storedRows,
-} from '../test/screens';
+import { isBelowOnTop, renderRoute, resetNotes, storedNote, storedRows } from '../test/screens';
 import { buildShareText, ViewNotePage } from './view';
 
 let triggerRefetch: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -24,7 +17,6 @@ function openViewer(currentNote: NotesModel) {
 }
 
 beforeEach(async () => {
-  quietLog();
   triggerRefetch = vi.fn(() => Promise.resolve());
   await resetNotes();
 });

@@ -1,7 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
+import { expectConsoleProblems } from '../test/console';
 import { engineEndpoint, startEngine } from '../test/sqlite';
 import { NotesDatabaseService } from './database';
 import { SqliteClient } from './sqlite';
@@ -22,7 +23,6 @@ beforeAll(async () => {
 
 let service: NotesDatabaseService;
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   service = new NotesDatabaseService(new SqliteClient(engineEndpoint(startEngine())));
 });
 
@@ -126,6 +126,9 @@ describe('replacing the notes', () => {
       ...Array.from({ length: 300 }, (_, i) => note(i + 1, `new ${i}`)),
       note(1, 'same id'),
     ];
+    expectConsoleProblems(
+      /^sqlite3_step\(\) rc= 1555 SQLITE_CONSTRAINT_PRIMARYKEY SQL = INSERT INTO Notes/,
+    );
     await expect(service.replaceAllNotesInDB(clash)).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
     expect((await service.getNotesFromDB()).map((stored) => stored.title)).toEqual(['old']);
   });

@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
+import { consoleLines, expectConsoleProblems } from '../test/console';
 import { engineEndpoint, startEngine } from '../test/sqlite';
 import { NotesDatabaseService } from './database';
 import { SqliteClient } from './sqlite';
 
 let engine: ReturnType<typeof startEngine>;
-let log: MockInstance<typeof console.log>;
 
 /** A run of the app: a new service and access layer over the same stored file. */
 const run = () => new NotesDatabaseService(new SqliteClient(engineEndpoint(engine)));
-const logLines = (): string[] => log.mock.calls.map(([line]) => String(line));
 const note = (fields: Partial<NotesModel> = {}) =>
   new NotesModel({
     title: 'Title',
@@ -22,15 +21,13 @@ const note = (fields: Partial<NotesModel> = {}) =>
 
 beforeEach(() => {
   engine = startEngine();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 describe('opening notes.db', () => {
   it('creates the table once on the first run, with version 1', async () => {
     const service = run();
     await Promise.all([service.init(), service.getNotesFromDB()]);
-    expect(logLines()).toEqual([
+    expect(consoleLines()).toEqual([
       'Entered path /databases/notes.db',
       'Entered path /databases/notes.db',
       'New table created at /databases/notes.db',
@@ -43,9 +40,9 @@ describe('opening notes.db', () => {
       },
     ]);
 
-    log.mockClear();
+    const linesBefore = consoleLines().length;
     expect(await run().getNotesFromDB()).toEqual([]);
-    expect(logLines()).toEqual(['Entered path /databases/notes.db']);
+    expect(consoleLines().slice(linesBefore)).toEqual(['Entered path /databases/notes.db']);
   });
 
   it('leaves cachedDatabase empty after a failed open, so the next request tries again', async () => {
@@ -72,7 +69,7 @@ describe('writing notes', () => {
     });
     expect(await service.addNoteInDB(added)).toBe(added);
     expect(added.id).toBe(1);
-    expect(logLines()).toContain(`Note added: ${text} ${text}`);
+    expect(consoleLines()).toContain(`Note added: ${text} ${text}`);
     const [stored] = await run().getNotesFromDB();
     expect(stored).toEqual(added);
     const db = await service.database;
@@ -104,8 +101,8 @@ describe('writing notes', () => {
     await service.deleteNoteInDB(added);
     await service.deleteNoteInDB(added);
     expect(await run().getNotesFromDB()).toEqual([]);
-    expect(logLines().filter((line) => line === 'Note deleted')).toHaveLength(2);
-    expect(logLines()).toContain('Note updated:  changed');
+    expect(consoleLines().filter((line) => line === 'Note deleted')).toHaveLength(2);
+    expect(consoleLines()).toContain('Note updated:  changed');
   });
 
   it('reloads, after a write, what the file holds at the time of the reload', async () => {
@@ -124,6 +121,9 @@ describe('writing notes', () => {
     await db.execute(
       "CREATE TRIGGER refuse BEFORE UPDATE ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
+    expectConsoleProblems(
+      /^sqlite3_step\(\) rc= 1811 SQLITE_CONSTRAINT_TRIGGER SQL = UPDATE Notes/,
+    );
     await expect(service.updateNoteInDB(saved)).rejects.toThrow('refused');
     expect((await service.getNotesFromDB()).map((stored) => stored.title)).toEqual([
       'changed since',
@@ -140,15 +140,24 @@ describe('writing notes', () => {
 
   it.each([
     { row: "(NULL, 'broken', NULL, 'not a date', 0)", error: 'FormatError' },
-    { row: "(NULL, x'00ff', NULL, '2021-01-01T00:00:00.000', 0)", error: 'SQLite3Error' },
+    {
+      row: "(NULL, x'00ff', NULL, '2021-01-01T00:00:00.000', 0)",
+      error: 'SQLite3Error',
+      // SQLite itself refuses to put the blob into JSON, and says so.
+      sqliteReport: /^sqlite3_step\(\) rc= 1 SQLITE_ERROR SQL = SELECT json_group_array/,
+    },
     { row: "(9007199254740993, 't', NULL, '2021-01-01T00:00:00.000', 0)", error: 'TypeError' },
-  ])('fails the whole load, rounding nothing, on the row $row', async ({ row, error }) => {
-    const service = run();
-    await service.addNoteInDB(note());
-    const db = await service.database;
-    await db.execute(`INSERT INTO Notes (_id, title, content, date, isImportant) VALUES ${row}`);
-    await expect(service.getNotesFromDB()).rejects.toMatchObject({ name: error });
-  });
+  ])(
+    'fails the whole load, rounding nothing, on the row $row',
+    async ({ row, error, sqliteReport }) => {
+      if (sqliteReport) expectConsoleProblems(sqliteReport);
+      const service = run();
+      await service.addNoteInDB(note());
+      const db = await service.database;
+      await db.execute(`INSERT INTO Notes (_id, title, content, date, isImportant) VALUES ${row}`);
+      await expect(service.getNotesFromDB()).rejects.toMatchObject({ name: error });
+    },
+  );
 
   it('reads the values another program may have stored', async () => {
     const service = run();
