@@ -48,10 +48,15 @@ describe('the share text', () => {
   it('goes to the share sheet alone, without title or address', async () => {
     const share = vi.fn(() => Promise.resolve());
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { share }));
-    openViewer(storedNote());
-    await userEvent.click(screen.getByRole('button', { name: 'Share note' }));
-    expect(share).toHaveBeenCalledExactlyOnceWith({ text: 'Shopping\n(On: 2021-03-07)\n\nmilk' });
-    vi.unstubAllGlobals();
+    try {
+      openViewer(storedNote());
+      await userEvent.click(screen.getByRole('button', { name: 'Share note' }));
+      expect(share).toHaveBeenCalledExactlyOnceWith({
+        text: 'Shopping\n(On: 2021-03-07)\n\nmilk',
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('goes to the clipboard where there is no share sheet, and says so', async () => {
