@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from './browsers.mjs';
 import { startHarnessPreview } from './preview.mjs';
 
 const debuggingPort = 9333;
