@@ -8,7 +8,7 @@ const run = (args) => spawnSync('npx', args, { stdio: 'inherit' }).status ?? 1;
 
 const browserSuites = [
   {
-    name: 'Browser tests',
+    tests: 'browser tests',
     browser: 'Chromium',
     executable: findChromium(),
     args: ['playwright', 'test'],
@@ -16,7 +16,7 @@ const browserSuites = [
       "Install Debian's Chromium (apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.",
   },
   {
-    name: 'Firefox tests',
+    tests: 'Firefox tests',
     browser: 'Firefox',
     executable: findFirefox(),
     args: ['vitest', 'run', '--config', 'e2e-firefox/vitest.config.ts'],
@@ -29,13 +29,13 @@ let failed = run(['vitest', 'run']) !== 0;
 for (const suite of browserSuites) {
   if (suite.executable) failed = run(suite.args) !== 0 || failed;
 }
-for (const { name, browser, executable, howToInstall } of browserSuites) {
+for (const { tests, browser, executable, howToInstall } of browserSuites) {
   if (executable) continue;
   if (process.env.CI) {
-    console.error(`\nNo ${browser} found, and CI needs the ${name.toLowerCase()}. ${howToInstall}`);
+    console.error(`\nNo ${browser} found, and CI needs the ${tests}. ${howToInstall}`);
     failed = true;
   } else {
-    console.warn(`\n${name} SKIPPED: no ${browser} found. ${howToInstall}`);
+    console.warn(`\nThe ${tests} were SKIPPED: no ${browser} found. ${howToInstall}`);
   }
 }
 process.exit(failed ? 1 : 0);
