@@ -3,8 +3,9 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { withFirefox } from './firefox';
-import { addNote, tap } from './page';
+import { addNote, tap, todayInPage } from './page';
 
+// Firefox on Linux shares no files: the backup is downloaded instead.
 it('downloads a backup: one SQLite file with every note', async () => {
   await withFirefox(async ({ start, openApp, downloadedFiles, downloads }) => {
     const page = await openApp(await start());
@@ -13,11 +14,7 @@ it('downloads a backup: one SQLite file with every note', async () => {
     await tap(page, 'button', 'Settings');
     await tap(page, 'button', 'Back up notes');
 
-    const today = await page.evaluate(() => {
-      const now = new Date();
-      const day = (part: number) => String(part).padStart(2, '0');
-      return `${now.getFullYear()}-${day(now.getMonth() + 1)}-${day(now.getDate())}`;
-    });
+    const today = await todayInPage(page);
     await expect.poll(downloadedFiles).toEqual([`notes-${today}.db`]);
 
     const sqlite3 = await sqlite3InitModule();

@@ -89,3 +89,11 @@ export async function addNote(page: Page, title: string, content: string): Promi
 
 export const canvasColour = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+/** Today's calendar date in the page, as year-month-day. */
+export const todayInPage = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    const twoDigits = (part: number) => String(part).padStart(2, '0');
+    return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+  });
