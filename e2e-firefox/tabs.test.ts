@@ -3,12 +3,12 @@ import type { Page } from 'puppeteer-core';
 import { withFirefox } from './firefox';
 import { addNote, noteTitles, tap } from './page';
 
-const noticeShown = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll('[role="alertdialog"]')).some((notice) =>
-      notice.textContent?.includes('Notes is open in another tab'),
-    ),
+const noticeShown = async (page: Page) => {
+  const notices = await page.$$(
+    '::-p-aria([name="Notes is open in another tab"][role="alertdialog"])',
   );
+  return (await Promise.all(notices.map((notice) => notice.isVisible()))).includes(true);
+};
 
 it('tells a second tab that the notes are open in the first, and "Use here" moves them', async () => {
   await withFirefox(async ({ start, openApp, expectPageErrors }) => {
