@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-harness', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-harness', 'dist-firefox', 'test-results', 'playwright-report'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.strict],
@@ -17,7 +17,7 @@ export default tseslint.config(
   },
   {
     // A test that finds no element should fail right there.
-    files: ['**/*.test.{ts,tsx}', 'e2e/**'],
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'e2e-firefox/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
 );

@@ -2,7 +2,7 @@ import { chromium, type BrowserContext, type LaunchOptions, type Page } from '@p
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../scripts/chromium.mjs';
+import { findChromium } from '../scripts/browsers.mjs';
 import { freePortSync } from '../scripts/freePort.mjs';
 
 export const phoneViewport = { width: 390, height: 844 };

@@ -5,10 +5,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from './browsers.mjs';
+import { freePort } from './freePort.mjs';
 import { startHarnessPreview } from './preview.mjs';
 
-const debuggingPort = 9333;
+// Lighthouse finds Chromium by this port: a fixed one could lead it to another Chromium.
+const debuggingPort = await freePort();
 const runCount = 15;
 const required = { accessibility: 100, 'best-practices': 100, performance: 95 };
 /** The metrics printed for each run, by their short names. */

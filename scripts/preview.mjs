@@ -1,21 +1,40 @@
-// Builds the app with its storage harness page (test-only) and serves it on localhost.
+// Builds the app, with its storage harness page (test-only) or as it ships, and serves it on
+// localhost.
 import { spawn, spawnSync } from 'node:child_process';
 import { freePort } from './freePort.mjs';
 
 const vite = 'node_modules/vite/bin/vite.js';
 export const harnessBuild = 'dist-harness';
+/** The app as it ships, in a folder of its own: `npm start` may be serving dist/ meanwhile. */
+const firefoxBuild = 'dist-firefox';
+
+/** @param {string[]} args */
+function build(args) {
+  const build = spawnSync('node', [vite, 'build', ...args], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // A test runner's NODE_ENV=test would make this a development build of React and MUI.
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  if (build.status !== 0) throw new Error('The build failed');
+}
 
 /**
  * @param {() => Promise<void>} [addFiles] writes what else the build folder should serve
  * @returns {Promise<{ origin: string, stop: () => void }>}
  */
 export async function startHarnessPreview(addFiles) {
-  const build = spawnSync('node', [vite, 'build', '--mode', 'harness', '--outDir', harnessBuild], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('The build failed');
+  build(['--mode', 'harness', '--outDir', harnessBuild]);
   await addFiles?.();
   return servePreview(harnessBuild);
+}
+
+/**
+ * Builds the app as it ships, without the harness page, and serves it.
+ * @returns {Promise<{ origin: string, stop: () => void }>}
+ */
+export function startProductionPreview() {
+  build(['--outDir', firefoxBuild]);
+  return servePreview(firefoxBuild);
 }
 
 /**

@@ -1,7 +1,7 @@
 // Renders the app's PNG icons from their SVG drawings in Chromium: node scripts/render-icons.mjs
 import { chromium } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from './browsers.mjs';
 
 const icons = [
   { svg: 'icon.svg', png: 'icon-192.png', size: 192 },

@@ -84,17 +84,18 @@ describe('NotesModel.fromMap', () => {
 });
 
 describe('the date text', () => {
-  it.each([
-    { date: LocalDateTime.of(2021, 6, 1, 9, 5, 3), text: '2021-06-01T09:05:03.000' },
-    { date: LocalDateTime.of(2021, 12, 31, 23, 59, 59, 999), text: '2021-12-31T23:59:59.999' },
-    { date: LocalDateTime.of(2020, 2, 29, 0, 0, 0, 1, 2), text: '2020-02-29T00:00:00.001002' },
-    { date: LocalDateTime.of(33, 1, 2), text: '0033-01-02T00:00:00.000' },
-    { date: LocalDateTime.of(2023, 2, 28, 1, 44, 22, 471), text: '2023-02-28T01:44:22.471' },
-    { date: LocalDateTime.of(2024, 2, 29, 12), text: '2024-02-29T12:00:00.000' },
-    { date: LocalDateTime.of(2000, 2, 29), text: '2000-02-29T00:00:00.000' },
-    { date: LocalDateTime.of(2023, 12, 31, 23, 59), text: '2023-12-31T23:59:00.000' },
-  ])('writes $text', ({ date, text }) => {
-    expect(date.toString()).toBe(text);
+  // Fields, not dates: a date that cannot be made fails its own row, not the whole file.
+  it.each<{ fields: Parameters<typeof LocalDateTime.of>; text: string }>([
+    { fields: [2021, 6, 1, 9, 5, 3], text: '2021-06-01T09:05:03.000' },
+    { fields: [2021, 12, 31, 23, 59, 59, 999], text: '2021-12-31T23:59:59.999' },
+    { fields: [2020, 2, 29, 0, 0, 0, 1, 2], text: '2020-02-29T00:00:00.001002' },
+    { fields: [33, 1, 2], text: '0033-01-02T00:00:00.000' },
+    { fields: [2023, 2, 28, 1, 44, 22, 471], text: '2023-02-28T01:44:22.471' },
+    { fields: [2024, 2, 29, 12], text: '2024-02-29T12:00:00.000' },
+    { fields: [2000, 2, 29], text: '2000-02-29T00:00:00.000' },
+    { fields: [2023, 12, 31, 23, 59], text: '2023-12-31T23:59:00.000' },
+  ])('writes $text', ({ fields, text }) => {
+    expect(LocalDateTime.of(...fields).toString()).toBe(text);
     expect(LocalDateTime.parse(text).toString()).toBe(text);
   });
 
@@ -115,10 +116,13 @@ describe('the date text', () => {
     expect(LocalDateTime.parse(text).toString()).toBe(stored);
   });
 
-  it('turns a zoned text into local time', () => {
-    const local = LocalDateTime.parse('2021-03-07T21:05:00.000123Z');
-    expect(local.toString()).toBe(
-      LocalDateTime.fromDate(new Date('2021-03-07T21:05:00.000Z'), 123).toString(),
+  it.each([
+    { text: '2021-03-07T21:05:00.000123Z', utc: Date.UTC(2021, 2, 7, 21, 5) },
+    { text: '2021-03-07T21:05:00.000123+02:00', utc: Date.UTC(2021, 2, 7, 19, 5) },
+    { text: '2021-03-07T21:05:00.000123-05:30', utc: Date.UTC(2021, 2, 8, 2, 35) },
+  ])('reads the zoned text $text as the local time of that moment', ({ text, utc }) => {
+    expect(LocalDateTime.parse(text).toString()).toBe(
+      LocalDateTime.fromDate(new Date(utc), 123).toString(),
     );
   });
 

@@ -4,14 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotesModel } from '../data/models';
 import { SlideRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
-import {
-  isBelowOnTop,
-  quietLog,
-  renderRoute,
-  resetNotes,
-  storedNote,
-  storedRows,
-} from '../test/screens';
+import { isBelowOnTop, renderRoute, resetNotes, storedNote, storedRows } from '../test/screens';
+import { consoleLines, expectConsoleProblems } from '../test/console';
 import { EditNotePage } from './edit';
 
 let triggerRefetch: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -33,7 +27,6 @@ function openEditor(existingNote?: NotesModel) {
 const saveShown = (save: HTMLElement) => save.getAttribute('aria-hidden') !== 'true';
 
 beforeEach(async () => {
-  quietLog();
   triggerRefetch = vi.fn(() => Promise.resolve());
   await resetNotes();
 });
@@ -51,7 +44,7 @@ describe('the editor', () => {
     await user.click(save());
     await waitFor(() => expect(saveShown(save())).toBe(false));
     expect(triggerRefetch).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith('Hey there milk');
+    expect(consoleLines()).toContain('Hey there milk');
     expect(title).not.toHaveFocus();
     const [added] = await storedRows();
     expect(added).toMatchObject({ title: 'Shopping', content: 'milk', isImportant: 0 });
@@ -208,7 +201,7 @@ describe('the editor', () => {
 
   it('says why a save failed, keeps the typed text and the save button, and skips the reload', async () => {
     const user = userEvent.setup();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsoleProblems(/DOMException/);
     vi.spyOn(NotesDatabaseService.db, 'addNoteInDB').mockRejectedValueOnce(
       new DOMException('disk full', 'QuotaExceededError'),
     );
@@ -219,7 +212,7 @@ describe('the editor', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       "Couldn't save: the device's storage is full",
     );
-    expect(errors).toHaveBeenCalledTimes(1);
+    expect(consoleLines('error')).toHaveLength(1);
     expect(saveShown(save())).toBe(true);
     expect(title).toHaveValue('Lost?');
     expect(triggerRefetch).not.toHaveBeenCalled();

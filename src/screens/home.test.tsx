@@ -15,6 +15,7 @@ import { NotesModel } from '../data/models';
 import { appThemeLight } from '../data/theme';
 import { Navigator } from '../navigation/navigator';
 import { NotesDatabaseService } from '../services/database';
+import { consoleLines } from '../test/console';
 import { MyHomePage, selectNotes, useMyHomePageState } from './home';
 
 const note = (title: string, content: string, day: number, isImportant = false) =>
@@ -85,7 +86,6 @@ const cardNames = () =>
 
 describe('the home screen', () => {
   beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await storeNotes(
       note('Shopping', 'buy milk', 1),
       note('Meeting', 'Room 4', 3, true),
@@ -98,7 +98,7 @@ describe('the home screen', () => {
     await waitFor(() =>
       expect(cardNames()).toEqual(['Meeting', 'Ideas', 'Shopping', 'Add new note']),
     );
-    expect(console.log).toHaveBeenCalledWith('Entered setNotes');
+    expect(consoleLines()).toContain('Entered setNotes');
   });
 
   it('filters at each keystroke and clears the search with its button', async () => {
@@ -205,7 +205,7 @@ describe('the home screen', () => {
     });
     await act(() => result.current.refetchNotesFromDB());
     expect(result.current.notesList).toBe(newer);
-    expect(console.log).toHaveBeenCalledWith('Refetched notes');
+    expect(consoleLines()).toContain('Refetched notes');
     await act(async () => finishFirst(older));
     expect(result.current.notesList).toBe(older);
   });

@@ -61,7 +61,6 @@ describe('the settings screen', () => {
 });
 
 it('turns the whole app, the home screen beneath too, to the theme chosen', async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const user = userEvent.setup();
   render(<MyApp />);
   await waitFor(() =>

@@ -5,14 +5,7 @@ import { FadeRoute } from '../components/faderoute';
 import { LocalDateTime } from '../data/localDateTime';
 import type { NotesModel } from '../data/models';
 import { NotesDatabaseService } from '../services/database';
-import {
-  isBelowOnTop,
-  quietLog,
-  renderRoute,
-  resetNotes,
-  storedNote,
-  storedRows,
-} from '../test/screens';
+import { isBelowOnTop, renderRoute, resetNotes, storedNote, storedRows } from '../test/screens';
 import { buildShareText, ViewNotePage } from './view';
 
 let triggerRefetch: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -24,7 +17,6 @@ function openViewer(currentNote: NotesModel) {
 }
 
 beforeEach(async () => {
-  quietLog();
   triggerRefetch = vi.fn(() => Promise.resolve());
   await resetNotes();
 });
@@ -56,10 +48,15 @@ describe('the share text', () => {
   it('goes to the share sheet alone, without title or address', async () => {
     const share = vi.fn(() => Promise.resolve());
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { share }));
-    openViewer(storedNote());
-    await userEvent.click(screen.getByRole('button', { name: 'Share note' }));
-    expect(share).toHaveBeenCalledExactlyOnceWith({ text: 'Shopping\n(On: 2021-03-07)\n\nmilk' });
-    vi.unstubAllGlobals();
+    try {
+      openViewer(storedNote());
+      await userEvent.click(screen.getByRole('button', { name: 'Share note' }));
+      expect(share).toHaveBeenCalledExactlyOnceWith({
+        text: 'Shopping\n(On: 2021-03-07)\n\nmilk',
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('goes to the clipboard where there is no share sheet, and says so', async () => {

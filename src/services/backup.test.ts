@@ -1,12 +1,16 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
+import { expectConsoleProblems, tolerateConsoleProblems } from '../test/console';
 import { fileMaker, notesTable, oddBackups } from '../test/backupFiles';
 import { engineEndpoint, startEngine } from '../test/sqlite';
 import { NotesBackup } from './backup';
 import { NotesDatabaseService } from './database';
 import { SqliteClient } from './sqlite';
+
+// Hostile and damaged files make SQLite report the statements they fail.
+beforeEach(() => tolerateConsoleProblems(/^sqlite3_step\(\) rc=/));
 
 // Files written by another SQLite program, as the sqlite3 shell would write them.
 const sqlite3 = await sqlite3InitModule();
@@ -16,7 +20,6 @@ let client: SqliteClient;
 let service: NotesDatabaseService;
 let backup: NotesBackup;
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   client = new SqliteClient(engineEndpoint(startEngine()));
   service = new NotesDatabaseService(client);
   backup = new NotesBackup(service, client);
@@ -182,6 +185,9 @@ describe('replacing the notes', () => {
       ...Array.from({ length: 300 }, (_, i) => note(i + 1, `new ${i}`)),
       note(1, 'same id'),
     ];
+    expectConsoleProblems(
+      /^sqlite3_step\(\) rc= 1555 SQLITE_CONSTRAINT_PRIMARYKEY SQL = INSERT INTO Notes/,
+    );
     await expect(service.replaceAllNotesInDB(clash)).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
     expect((await service.getNotesFromDB()).map((stored) => stored.title)).toEqual(['old']);
   });

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeEach } from 'vitest';
 import { engineEndpoint, startEngine } from '../test/sqlite';
 import { readableNotes } from './damagedDatabase';
 import { SqliteClient } from './sqlite';
+import { tolerateConsoleProblems } from '../test/console';
+
+// Hostile and damaged files make SQLite report the statements they fail.
+beforeEach(() => tolerateConsoleProblems(/^sqlite3_step\(\) rc=/));
 
 const createNotes =
   'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER)';

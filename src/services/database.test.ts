@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
+import { consoleLines, expectConsoleProblems } from '../test/console';
 import { engineEndpoint, startEngine } from '../test/sqlite';
 import { NotesDatabaseService } from './database';
 import { SqliteClient } from './sqlite';
 
 let engine: ReturnType<typeof startEngine>;
-let log: MockInstance<typeof console.log>;
 
 /** A run of the app: a new service and access layer over the same stored file. */
 const run = () => new NotesDatabaseService(new SqliteClient(engineEndpoint(engine)));
-const logLines = (): string[] => log.mock.calls.map(([line]) => String(line));
 const note = (fields: Partial<NotesModel> = {}) =>
   new NotesModel({
     title: 'Title',
@@ -22,15 +21,19 @@ const note = (fields: Partial<NotesModel> = {}) =>
 
 beforeEach(() => {
   engine = startEngine();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  mark = 0;
 });
-afterEach(() => log.mockRestore());
+
+let mark = 0;
+/** Starts the lines that `logLines` reads afresh. */
+const markLog = () => void (mark = consoleLines().length);
+const logLines = () => consoleLines().slice(mark);
 
 describe('opening notes.db', () => {
   it('creates the table once on the first run, with version 1', async () => {
     const service = run();
     await Promise.all([service.init(), service.getNotesFromDB()]);
-    expect(logLines()).toEqual([
+    expect(consoleLines()).toEqual([
       'Entered path /databases/notes.db',
       'Entered path /databases/notes.db',
       'New table created at /databases/notes.db',
@@ -43,9 +46,9 @@ describe('opening notes.db', () => {
       },
     ]);
 
-    log.mockClear();
+    const linesBefore = consoleLines().length;
     expect(await run().getNotesFromDB()).toEqual([]);
-    expect(logLines()).toEqual(['Entered path /databases/notes.db']);
+    expect(consoleLines().slice(linesBefore)).toEqual(['Entered path /databases/notes.db']);
   });
 
   it('leaves cachedDatabase empty after a failed open, so the next request tries again', async () => {
@@ -72,7 +75,7 @@ describe('writing notes', () => {
     });
     expect(await service.addNoteInDB(added)).toBe(added);
     expect(added.id).toBe(1);
-    expect(logLines()).toContain(`Note added: ${text} ${text}`);
+    expect(consoleLines()).toContain(`Note added: ${text} ${text}`);
     const [stored] = await run().getNotesFromDB();
     expect(stored).toEqual(added);
     const db = await service.database;
@@ -104,8 +107,8 @@ describe('writing notes', () => {
     await service.deleteNoteInDB(added);
     await service.deleteNoteInDB(added);
     expect(await run().getNotesFromDB()).toEqual([]);
-    expect(logLines().filter((line) => line === 'Note deleted')).toHaveLength(2);
-    expect(logLines()).toContain('Note updated:  changed');
+    expect(consoleLines().filter((line) => line === 'Note deleted')).toHaveLength(2);
+    expect(consoleLines()).toContain('Note updated:  changed');
   });
 
   it('reloads, after a write, what the file holds at the time of the reload', async () => {
@@ -124,6 +127,9 @@ describe('writing notes', () => {
     await db.execute(
       "CREATE TRIGGER refuse BEFORE UPDATE ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
+    expectConsoleProblems(
+      /^sqlite3_step\(\) rc= 1811 SQLITE_CONSTRAINT_TRIGGER SQL = UPDATE Notes/,
+    );
     await expect(service.updateNoteInDB(saved)).rejects.toThrow('refused');
     expect((await service.getNotesFromDB()).map((stored) => stored.title)).toEqual([
       'changed since',
@@ -140,15 +146,24 @@ describe('writing notes', () => {
 
   it.each([
     { row: "(NULL, 'broken', NULL, 'not a date', 0)", error: 'FormatError' },
-    { row: "(NULL, x'00ff', NULL, '2021-01-01T00:00:00.000', 0)", error: 'SQLite3Error' },
+    {
+      row: "(NULL, x'00ff', NULL, '2021-01-01T00:00:00.000', 0)",
+      error: 'SQLite3Error',
+      // SQLite itself refuses to put the blob into JSON, and says so.
+      sqliteReport: /^sqlite3_step\(\) rc= 1 SQLITE_ERROR SQL = SELECT json_group_array/,
+    },
     { row: "(9007199254740993, 't', NULL, '2021-01-01T00:00:00.000', 0)", error: 'TypeError' },
-  ])('fails the whole load, rounding nothing, on the row $row', async ({ row, error }) => {
-    const service = run();
-    await service.addNoteInDB(note());
-    const db = await service.database;
-    await db.execute(`INSERT INTO Notes (_id, title, content, date, isImportant) VALUES ${row}`);
-    await expect(service.getNotesFromDB()).rejects.toMatchObject({ name: error });
-  });
+  ])(
+    'fails the whole load, rounding nothing, on the row $row',
+    async ({ row, error, sqliteReport }) => {
+      if (sqliteReport) expectConsoleProblems(sqliteReport);
+      const service = run();
+      await service.addNoteInDB(note());
+      const db = await service.database;
+      await db.execute(`INSERT INTO Notes (_id, title, content, date, isImportant) VALUES ${row}`);
+      await expect(service.getNotesFromDB()).rejects.toMatchObject({ name: error });
+    },
+  );
 
   it('reads the values another program may have stored', async () => {
     const service = run();
@@ -195,7 +210,7 @@ describe('writes guarded by the row a screen knows', () => {
     const expectedRow = known.toMap();
     await service.updateNoteInDB(Object.assign(note({ id: known.id }), change));
     const stored = await service.getNotesFromDB();
-    log.mockClear();
+    markLog();
 
     const edited = note({ id: known.id, content: 'Edited' });
     expect(await service.updateNoteInDB(edited, expectedRow)).toBe(expected.update);
@@ -206,7 +221,7 @@ describe('writes guarded by the row a screen knows', () => {
     expect(await service.deleteNoteInDB(edited, afterUpdate[0]!.toMap())).toBe('deleted');
     await service.addNoteInDB(Object.assign(note({ id: known.id }), change));
     const [again] = await service.getNotesFromDB();
-    log.mockClear();
+    markLog();
     expect(await service.deleteNoteInDB(again!, expectedRow)).toBe(expected.delete);
     expect(await service.getNotesFromDB()).toHaveLength(expected.delete === 'deleted' ? 0 : 1);
     expect(logLines()).toEqual(expected.delete === 'deleted' ? ['Note deleted'] : []);
@@ -217,7 +232,7 @@ describe('writes guarded by the row a screen knows', () => {
     const known = await service.addNoteInDB(note());
     const expectedRow = known.toMap();
     await service.deleteNoteInDB(known);
-    log.mockClear();
+    markLog();
     expect(await service.updateNoteInDB(note({ id: known.id }), expectedRow)).toBe('missing');
     expect(await service.deleteNoteInDB(known, expectedRow)).toBe('deleted');
     expect(logLines()).toEqual(['Note deleted']);
@@ -240,13 +255,13 @@ describe('putting a deleted note back', () => {
     const db = await service.database;
     const rowsBefore = await db.rawQuery('SELECT * FROM Notes ORDER BY _id');
     await service.deleteNoteInDB(deleted);
-    log.mockClear();
+    markLog();
 
     expect(await service.putBackNoteInDB(deleted)).toBe('added');
     expect(await db.rawQuery('SELECT * FROM Notes ORDER BY _id')).toEqual(rowsBefore);
     expect(logLines()).toEqual(['Note added: Shopping milk']);
 
-    log.mockClear();
+    markLog();
     expect(await service.putBackNoteInDB(note({ id: kept.id, title: 'Other' }))).toBe('taken');
     expect(await db.rawQuery('SELECT * FROM Notes ORDER BY _id')).toEqual(rowsBefore);
     expect(logLines()).toEqual([]);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
 import {
@@ -12,6 +12,10 @@ import { DamagedDatabase } from './damagedDatabase';
 import { DatabaseAccess, type DatabaseStatus } from './databaseAccess';
 import { NotesDatabaseService } from './database';
 import { SqliteClient } from './sqlite';
+import { tolerateConsoleProblems } from '../test/console';
+
+// Hostile and damaged files make SQLite report the statements they fail.
+beforeEach(() => tolerateConsoleProblems(/^sqlite3_step\(\) rc=/));
 
 const notesPath = '/databases/notes.db';
 const channels: BroadcastChannel[] = [];

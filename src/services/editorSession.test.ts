@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
+import { consoleLines } from '../test/console';
 import { engineEndpoint, startEngine } from '../test/sqlite';
 import { NotesDatabaseService } from './database';
 import { EditorSession } from './editorSession';
@@ -9,13 +10,11 @@ import { SqliteClient } from './sqlite';
 /** Two tabs' services over one stored file, as after a handover between them. */
 let thisTab: NotesDatabaseService;
 let otherTab: NotesDatabaseService;
-let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   const engine = startEngine();
   thisTab = new NotesDatabaseService(new SqliteClient(engineEndpoint(engine)));
   otherTab = new NotesDatabaseService(new SqliteClient(engineEndpoint(engine)));
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 const stored = (fields: Partial<NotesModel> = {}) =>
@@ -66,12 +65,12 @@ describe('a save over a note that another tab changed', () => {
     session.setContent('milk and eggs');
     await elsewhere[change](note);
     const before = await rows();
-    log.mockClear();
+    const linesBefore = consoleLines().length;
 
     expect(await session.save()).toEqual({ kind: 'conflict', found });
     expect(session.getState().isDirty).toBe(true);
     expect(await rows()).toEqual(before);
-    expect(log.mock.calls.map(([line]) => line)).toEqual(['Hey there milk and eggs']);
+    expect(consoleLines().slice(linesBefore)).toEqual(['Hey there milk and eggs']);
   });
 
   it('keeps both: the typed text becomes a note of its own, which later saves update', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
 import { engineEndpoint, startEngine } from '../test/sqlite';
@@ -18,7 +18,6 @@ const inputs = [
 let service: NotesDatabaseService;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   service = new NotesDatabaseService(new SqliteClient(engineEndpoint(startEngine())));
 });
 

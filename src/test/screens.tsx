@@ -1,7 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
 import { appThemeLight } from '../data/theme';
@@ -53,5 +52,3 @@ export function renderRoute(route: Route, children?: ReactNode) {
 
 export const isBelowOnTop = () =>
   screen.getByText('Below').closest('[data-route]')?.hasAttribute('inert') === false;
-
-export const quietLog = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);

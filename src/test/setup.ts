@@ -1,11 +1,17 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { captureConsole, consoleProblems } from './console';
 import { InProcessWorker } from './sqlite';
 
-vi.stubGlobal('Worker', InProcessWorker);
-// jsdom has no CSS.supports; it supports no layout feature.
-vi.stubGlobal('CSS', { ...globalThis.CSS, supports: () => false });
+// Set for good, not stubbed: a test that removes its own stubs leaves these in place.
+Object.assign(globalThis, {
+  Worker: InProcessWorker,
+  // jsdom has no CSS.supports; it supports no layout feature.
+  CSS: { ...globalThis.CSS, supports: () => false },
+});
+
+beforeEach(captureConsole);
 
 // jsdom lays nothing out: give the screens' scrollers a phone's height, so lists show their items.
 Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
@@ -21,4 +27,6 @@ afterEach(async () => {
   // Let history traversals a closed screen started land before the next test's screens mount.
   await new Promise((resolve) => setTimeout(resolve, 10));
   history.replaceState(null, '');
+  const problems = consoleProblems();
+  if (problems.length > 0) throw new Error(problems.join('\n'));
 });

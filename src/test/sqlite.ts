@@ -9,8 +9,16 @@ import {
 } from '../services/sqlite/protocol';
 
 /** A fresh SQLite engine; its in-memory file system outlives the clients on it. */
-export function startEngine(): Promise<Sqlite3Static> {
-  return sqlite3InitModule();
+export async function startEngine(): Promise<Sqlite3Static> {
+  const sqlite3 = await sqlite3InitModule();
+  // The library keeps the console it started with; a test's capture replaces it per test.
+  Object.assign(sqlite3.config, {
+    debug: (...args: unknown[]) => console.debug(...args),
+    log: (...args: unknown[]) => console.log(...args),
+    warn: (...args: unknown[]) => console.warn(...args),
+    error: (...args: unknown[]) => console.error(...args),
+  });
+  return sqlite3;
 }
 
 // The engine's file system has no directories: the pool's virtual paths become flat names.
