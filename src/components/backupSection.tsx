@@ -8,7 +8,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { LocalDateTime } from '../data/localDateTime';
 import type { NotesModel } from '../data/models';
+import { formatDisplayDate } from '../platform/dateDisplay';
+import { readRecord } from '../services/storageRecord';
 import { dialogActionColor } from '../data/theme';
 import { useMountedRef } from '../hooks/lifecycle';
 import { useNavigator, useRoute } from '../navigation/navigator';
@@ -40,9 +43,20 @@ export function useBackup(backup: NotesBackup = appBackup()) {
   const mounted = useMountedRef();
   const [count, setCount] = useState<number>();
   const [status, setStatus] = useState<BackupStatus>(idle);
+  const [lastBackup, setLastBackup] = useState(() => readRecord()?.backedUpAt);
+  const [persisted, setPersisted] = useState<boolean>();
   useEffect(() => {
     void backup.countNotes().then((stored) => mounted.current && setCount(stored));
+    void navigator.storage
+      ?.persisted?.()
+      .then((kept) => mounted.current && setPersisted(kept))
+      .catch(() => undefined);
   }, [backup, mounted]);
+
+  async function saveBackup(): Promise<void> {
+    await backup.save();
+    if (mounted.current) setLastBackup(readRecord()?.backedUpAt);
+  }
 
   // A screen closed meanwhile is left alone; the work itself goes on.
   function show(next: BackupStatus): void {
@@ -98,7 +112,7 @@ export function useBackup(backup: NotesBackup = appBackup()) {
     });
   }
 
-  return { count, status, saveBackup: () => backup.save(), checkBackup, restoreBackup };
+  return { count, status, lastBackup, persisted, saveBackup, checkBackup, restoreBackup };
 }
 
 function RestoreConfirmation({
@@ -140,12 +154,13 @@ function RestoreConfirmation({
   );
 }
 
-/** Copies every note into one SQLite file that any SQLite tool can open, and back. */
-export function BackupSection() {
+/** "Restore from backup": picks a file, checks it, asks, and restores it. */
+export function useRestorePicker({
+  checkBackup,
+  restoreBackup,
+}: Pick<ReturnType<typeof useBackup>, 'checkBackup' | 'restoreBackup'>) {
   const navigator = useNavigator();
-  const { count, status, saveBackup, checkBackup, restoreBackup } = useBackup();
   const picker = useRef<HTMLInputElement>(null);
-  const busy = status.kind === 'checking' || status.kind === 'restoring';
 
   async function restoreFrom(file: File): Promise<void> {
     const checked = await checkBackup(file);
@@ -159,6 +174,53 @@ export function BackupSection() {
       }),
     );
   }
+
+  const input = (
+    <input
+      ref={picker}
+      type="file"
+      accept=".db,application/vnd.sqlite3,application/x-sqlite3"
+      hidden
+      aria-label="Backup file"
+      onChange={(event) => {
+        const file = event.target.files?.[0];
+        event.target.value = '';
+        if (file) void restoreFrom(file);
+      }}
+    />
+  );
+  return { chooseFile: () => picker.current?.click(), input };
+}
+
+/** The work under way, or how the last one ended; the restore's progress while it runs. */
+export function BackupStatusLine({ status }: { status: BackupStatus }) {
+  return (
+    <>
+      <Typography role="status" sx={{ mt: '12px', '&:empty': { mt: 0 } }}>
+        {statusText(status)}
+      </Typography>
+      {status.kind === 'restoring' && (
+        <LinearProgress
+          variant="determinate"
+          value={Math.round(status.written * 100)}
+          aria-label="Restore progress"
+          color="secondary"
+          sx={{ mt: '8px', alignSelf: 'stretch' }}
+        />
+      )}
+    </>
+  );
+}
+
+export const isBusy = (status: BackupStatus) =>
+  status.kind === 'checking' || status.kind === 'restoring';
+
+/** Copies every note into one SQLite file that any SQLite tool can open, and back. */
+export function BackupSection() {
+  const backup = useBackup();
+  const { count, status, lastBackup, persisted, saveBackup } = backup;
+  const { chooseFile, input } = useRestorePicker(backup);
+  const busy = isBusy(status);
 
   const action = {
     mt: '12px',
@@ -175,6 +237,19 @@ export function BackupSection() {
       <Typography sx={{ mt: '4px', color: 'text.secondary' }}>
         {count === undefined ? ' ' : `${notesText(count)} stored`}
       </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>
+        Last backup:{' '}
+        {lastBackup === undefined
+          ? 'never'
+          : formatDisplayDate(LocalDateTime.fromDate(new Date(lastBackup)))}
+      </Typography>
+      {persisted !== undefined && (
+        <Typography sx={{ mt: '4px', color: 'text.secondary' }}>
+          {persisted
+            ? 'This browser keeps the notes’ storage for good.'
+            : 'This browser may clear the notes when it runs short of storage; a backup keeps them safe.'}
+        </Typography>
+      )}
       <Button
         variant="outlined"
         color="inherit"
@@ -189,36 +264,14 @@ export function BackupSection() {
         variant="outlined"
         color="inherit"
         startIcon={<RestoreIcon />}
-        onClick={() => picker.current?.click()}
+        onClick={chooseFile}
         disabled={busy}
         sx={action}
       >
         Restore from backup
       </Button>
-      <input
-        ref={picker}
-        type="file"
-        accept=".db,application/vnd.sqlite3,application/x-sqlite3"
-        hidden
-        aria-label="Backup file"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          event.target.value = '';
-          if (file) void restoreFrom(file);
-        }}
-      />
-      <Typography role="status" sx={{ mt: '12px', '&:empty': { mt: 0 } }}>
-        {statusText(status)}
-      </Typography>
-      {status.kind === 'restoring' && (
-        <LinearProgress
-          variant="determinate"
-          value={Math.round(status.written * 100)}
-          aria-label="Restore progress"
-          color="secondary"
-          sx={{ mt: '8px', alignSelf: 'stretch' }}
-        />
-      )}
+      {input}
+      <BackupStatusLine status={status} />
     </>
   );
 }

@@ -154,8 +154,12 @@ function useReadableNotes(): NotesModel[] | undefined {
   return notes;
 }
 
-const saveDamagedFile = async () =>
-  saveFile(await damagedDatabase.fileBytes(), 'notes-damaged.db', 'application/vnd.sqlite3');
+const saveDamagedFile = async (): Promise<void> =>
+  void (await saveFile(
+    await damagedDatabase.fileBytes(),
+    'notes-damaged.db',
+    'application/vnd.sqlite3',
+  ));
 
 /** Stays until the user chooses what becomes of a notes database that SQLite cannot read. */
 export function DamagedDatabaseNotice() {

@@ -9,6 +9,7 @@ import {
   schemaVersion,
 } from './database';
 import { announceNotesReplaced } from './notesReplaced';
+import { recordBackup } from './storageRecord';
 import { sqlite, type SqlExecutor, type SqliteClient } from './sqlite';
 import { timeLimitError } from './sqlite/protocol';
 
@@ -58,7 +59,8 @@ export class NotesBackup {
   async save(): Promise<void> {
     const file = await this.notes.backUpDatabase();
     const today = LocalDateTime.now().toString().slice(0, 10);
-    await saveFile(file, `notes-${today}.db`, 'application/vnd.sqlite3');
+    if ((await saveFile(file, `notes-${today}.db`, 'application/vnd.sqlite3')) !== 'cancelled')
+      recordBackup();
   }
 
   /**
