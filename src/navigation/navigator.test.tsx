@@ -4,7 +4,8 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FadeRoute } from '../components/faderoute';
 import { appThemeLight } from '../data/theme';
-import { Navigator, useNavigator } from './navigator';
+import { captureUnhandledRejections } from '../test/unhandled';
+import { Navigator, useNavigator, useRoute } from './navigator';
 import { DialogRoute, SlideRoute } from './routes';
 
 function Page({
@@ -18,7 +19,7 @@ function Page({
   const [text, setText] = useState('');
   return (
     <div>
-      <h1>{name}</h1>
+      <h1 tabIndex={-1}>{name}</h1>
       <input
         aria-label={`${name} text`}
         value={text}
@@ -91,6 +92,7 @@ describe('the fade route', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'open' }).at(-1)!);
     await advance(200);
     expect(viewer.style.opacity).toBe('1');
+    expect(viewer.style.transform).toBe('translateX(0%)');
     fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
     await advance(500);
     expect(viewer.style.opacity).toBe('1');
@@ -164,6 +166,23 @@ describe('the slide route', () => {
     expect(screen.getByLabelText('home text')).toHaveValue('typed');
     expect(home.scrollTop).toBe(120);
   });
+});
+
+it('shows a slide route at once where the user asks for less motion', async () => {
+  // jsdom has no matchMedia: this one answers only the question of motion.
+  window.matchMedia = (query: string) =>
+    ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList;
+  try {
+    renderStack((page) => SlideRoute({ page }));
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await advance(0);
+    expect(layerOf('over home').style.transform).toBe('translateX(0%)');
+    fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
+    await advance(0);
+    expect(isOpen('over home')).toBe(false);
+  } finally {
+    delete (window as Partial<Window>).matchMedia;
+  }
 });
 
 it('lets a tap at the left edge through while the page slides in', async () => {
@@ -243,5 +262,125 @@ describe('dialogs and the back action', () => {
     expect(isOpen('over home')).toBe(false);
     expect(isOpen('home')).toBe(true);
     expect(history.state).toBeNull();
+  });
+});
+
+describe('one screen per tap', () => {
+  function renderOpener(make: () => Promise<ReactNode | undefined>) {
+    function Opener() {
+      const navigator = useNavigator();
+      return (
+        <>
+          <h1>home</h1>
+          <button
+            onClick={() =>
+              void navigator.push(async () => {
+                const page = await make();
+                return page === undefined ? undefined : SlideRoute({ page });
+              })
+            }
+          >
+            open
+          </button>
+        </>
+      );
+    }
+    render(
+      <ThemeProvider theme={appThemeLight}>
+        <Navigator home={<Opener />} />
+      </ThemeProvider>,
+    );
+    return () => fireEvent.click(screen.getByRole('button', { name: 'open' }));
+  }
+
+  it('refuses a push while another is on its way, and takes the next once that one is in', async () => {
+    let arrive!: () => void;
+    let made = 0;
+    const tap = renderOpener(async () => {
+      made++;
+      await new Promise<void>((resolve) => (arrive = resolve));
+      return <Page name="pushed" />;
+    });
+    tap();
+    tap();
+    await advance(100);
+    tap();
+    arrive();
+    await advance(500);
+    expect(screen.getAllByText('pushed', { selector: 'h1' })).toHaveLength(1);
+    expect(made).toBe(1);
+    expect(history.state).toEqual({ notesDepth: 1 });
+
+    tap();
+    arrive();
+    await advance(500);
+    expect(screen.getAllByText('pushed', { selector: 'h1' })).toHaveLength(2);
+  });
+
+  it.each([
+    { outcome: 'makes nothing', make: () => Promise.resolve(undefined) },
+    { outcome: 'fails', make: () => Promise.reject(new Error('offline')) },
+  ])('takes the next push after one that $outcome', async ({ make }) => {
+    const unhandled = captureUnhandledRejections();
+    let attempt = 0;
+    const tap = renderOpener(() =>
+      ++attempt === 1 ? make() : Promise.resolve(<Page name="in" />),
+    );
+    tap();
+    await advance(0);
+    tap();
+    await advance(500);
+    unhandled.restore();
+    expect(isOpen('in')).toBe(true);
+  });
+});
+
+describe('the focus', () => {
+  it('moves into a pushed screen, and back to what opened it when it closes', async () => {
+    renderStack((page) => SlideRoute({ page }));
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    fireEvent.click(opener);
+    await advance(500);
+    expect(screen.getByText('over home', { selector: 'h1' })).toHaveFocus();
+    fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
+    await advance(500);
+    expect(opener).toHaveFocus();
+  });
+
+  it('goes back to the first opener when a screen handed over to another one closes', async () => {
+    function HandingOver() {
+      const navigator = useNavigator();
+      const route = useRoute();
+      return (
+        <>
+          <h1 tabIndex={-1}>viewer</h1>
+          <button
+            onClick={() =>
+              void navigator.push(() => {
+                route.close();
+                return SlideRoute({ page: <Page name="editor" /> });
+              })
+            }
+          >
+            hand over
+          </button>
+        </>
+      );
+    }
+    renderStack(() => FadeRoute({ page: <HandingOver /> }));
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    fireEvent.click(opener);
+    await advance(400);
+    const handOver = screen.getByRole('button', { name: 'hand over' });
+    handOver.focus();
+    fireEvent.click(handOver);
+    await advance(500);
+    expect(isOpen('viewer')).toBe(false);
+    expect(screen.getByText('editor', { selector: 'h1' })).toHaveFocus();
+    fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
+    await advance(500);
+    expect(opener).toHaveFocus();
   });
 });
