@@ -4,7 +4,6 @@ import FlagIcon from '@mui/icons-material/Flag';
 import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { grey } from '@mui/material/colors';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -17,7 +16,7 @@ import { GrowingInput } from '../components/growingInput';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
-import { dialogActionColor, dialogDangerColor } from '../data/theme';
+import { dialogActionColor, dialogDangerColor, hintGrey } from '../data/theme';
 import { isBlank } from '../data/text';
 import { useMountedRef } from '../hooks/lifecycle';
 import { useTextEditingController } from '../hooks/textController';
@@ -248,7 +247,7 @@ export function EditNotePage(props: EditNotePageProps) {
               fontFamily: headingFont,
               fontSize: 32,
               fontWeight: 700,
-              '& textarea::placeholder': { color: grey[500], opacity: 1 },
+              '& textarea::placeholder': { color: hintGrey(palette.mode), opacity: 1 },
             }}
           />
           <GrowingInput
@@ -258,7 +257,10 @@ export function EditNotePage(props: EditNotePageProps) {
             placeholder="Start typing..."
             inputRef={state.contentFocus}
             inputProps={{ 'aria-label': 'Content' }}
-            sx={{ ...fieldText, '& textarea::placeholder': { color: grey[500], opacity: 1 } }}
+            sx={{
+              ...fieldText,
+              '& textarea::placeholder': { color: hintGrey(palette.mode), opacity: 1 },
+            }}
           />
         </Box>
       </NoteScroller>
@@ -296,8 +298,8 @@ export function EditNotePage(props: EditNotePageProps) {
             whiteSpace: 'nowrap',
             borderRadius: '24px 0 0 24px',
             letterSpacing: '1px',
-            // White on the dark theme's blue is too faint to read at this size.
-            color: palette.mode === 'dark' ? grey[900] : 'common.white',
+            // White on the accent blues is too faint to read at this size.
+            color: 'secondary.contrastText',
             transition:
               'width 200ms cubic-bezier(0, 0, 0.2, 1), padding 200ms cubic-bezier(0, 0, 0.2, 1)',
           }}
