@@ -168,18 +168,31 @@ describe('the slide route', () => {
   });
 });
 
-it('shows a slide route at once where the user asks for less motion', async () => {
+it('shows a slide route at once where the user asks for less motion, a swipe still following the finger', async () => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    new DOMRect(0, 0, 390, 844),
+  );
   // jsdom has no matchMedia: this one answers only the question of motion.
   window.matchMedia = (query: string) =>
     ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList;
   try {
     renderStack((page) => SlideRoute({ page }));
-    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    const open = () => fireEvent.click(screen.getAllByRole('button', { name: 'open' })[0]!);
+    open();
     await advance(0);
-    expect(layerOf('over home').style.transform).toBe('translateX(0%)');
+    const slide = layerOf('over home');
+    expect(slide.style.transform).toBe('translateX(0%)');
     fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
     await advance(0);
     expect(isOpen('over home')).toBe(false);
+
+    open();
+    await advance(0);
+    const swiped = layerOf('over home');
+    fireEvent.pointerDown(swiped, { pointerId: 1, clientX: 5 });
+    for (const clientX of [20, 60, 100]) fireEvent.pointerMove(swiped, { pointerId: 1, clientX });
+    const followed = parseFloat(swiped.style.transform.slice('translateX('.length));
+    expect(followed).toBeCloseTo((95 / 390) * 100, 5);
   } finally {
     delete (window as Partial<Window>).matchMedia;
   }
