@@ -47,7 +47,15 @@ function components(brightness: Brightness): ThemeOptions['components'] {
     MuiIconButton: { styleOverrides: { sizeMedium: { padding: 12 } } },
     MuiRadio: { styleOverrides: { root: { padding: 12 } } },
     MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
-    MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(brightness) } } },
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          '&.Mui-focusVisible': focusRing(brightness),
+          // A radio's label starts right beside it: its ring stays inside its round area.
+          '&.MuiRadio-root.Mui-focusVisible': { outlineOffset: -2 },
+        },
+      },
+    },
     MuiCssBaseline: {
       styleOverrides: {
         // A screen's heading takes the focus when the screen opens; it is no control to ring.
