@@ -199,6 +199,26 @@ test.describe('one screen per tap', () => {
   }
 });
 
+test('a double tap on Delete opens the confirmation and leaves it open', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+  await openApp(page);
+  await tapCentre(page, card('Shopping')(page));
+  await expect(page.getByRole('heading', { name: 'Shopping' })).toHaveCSS('opacity', '1');
+  const box = (await page.getByRole('button', { name: 'Delete note' }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(800);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  // Once it is in, a tap outside closes it.
+  await page.touchscreen.tap(20, 20);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
 /** What has the focus, by role and name, as a screen reader would announce it. */
 const focused = (page: Page) =>
   page.evaluate(() => {

@@ -238,11 +238,14 @@ it('stays consistent when a route closes during its entrance or two open at once
 });
 
 describe('dialogs and the back action', () => {
-  it('closes a dialog with a tap outside', async () => {
+  it('closes a dialog with a tap outside once it has come in, not before', async () => {
     renderStack((page) => DialogRoute({ page }));
     fireEvent.click(screen.getByRole('button', { name: 'open' }));
     // The dialog's code loads with the first one.
     await act(() => vi.dynamicImportSettled());
+    await advance(100);
+    // The second tap of a double tap on the button that opened it.
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await advance(300);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);

@@ -130,6 +130,10 @@ export function Navigator({ home }: { home: ReactNode }) {
     }
   }, [entries]);
 
+  // The second tap of a double tap that opened a dialog lands on its backdrop: until the
+  // dialog has come in, such a tap does not close it.
+  const enteredDialogs = useRef(new WeakSet<Entry>());
+
   const topIndex = entries.findLastIndex((entry) => !entry.popping);
   const Dialog = dialogCode.loaded?.default;
   return (
@@ -156,9 +160,15 @@ export function Navigator({ home }: { home: ReactNode }) {
               <Dialog
                 key={entry.id}
                 open={!entry.popping}
-                onClose={() => stack.close(entry)}
+                onClose={(_, reason) => {
+                  if (reason === 'backdropClick' && !enteredDialogs.current.has(entry)) return;
+                  stack.close(entry);
+                }}
                 slotProps={{
-                  transition: { onExited: () => stack.remove(entry) },
+                  transition: {
+                    onEntered: () => enteredDialogs.current.add(entry),
+                    onExited: () => stack.remove(entry),
+                  },
                   paper: { sx: { borderRadius: `${entry.route.borderRadius ?? 4}px` } },
                 }}
               >
