@@ -36,6 +36,7 @@ function withDialogCode(route: Route | undefined): Route | undefined | Promise<R
     ? dialogCode.load().then(() => route)
     : route;
 }
+
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
 export function useNavigator(): NavigatorApi {
