@@ -1,11 +1,18 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/** Paints the page in the stored theme before the first frame; it must run inline to be in time. */
+const canvasAtStart = readFileSync(new URL('./src/canvasAtStart.js', import.meta.url), 'utf8');
+const canvasAtStartHash = createHash('sha256').update(canvasAtStart).digest('base64');
+
 const contentSecurityPolicy: Record<string, string> = {
   'default-src': "'self'",
-  'script-src': "'self' 'wasm-unsafe-eval'",
+  // The one inline script is allowed by its hash alone.
+  'script-src': `'self' 'wasm-unsafe-eval' 'sha256-${canvasAtStartHash}'`,
   // Emotion, MUI's styling engine, writes its styles into <style> elements.
   'style-src': "'self' 'unsafe-inline'",
   'img-src': "'self' data: blob:",
@@ -34,6 +41,13 @@ function contentSecurityPolicyMeta(): Plugin {
         injectTo: 'head-prepend',
       },
     ],
+  };
+}
+
+function inlineCanvasAtStart(): Plugin {
+  return {
+    name: 'inline-canvas-at-start',
+    transformIndexHtml: () => [{ tag: 'script', children: canvasAtStart, injectTo: 'head' }],
   };
 }
 
@@ -98,6 +112,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    inlineCanvasAtStart(),
     preloadHeadingFont(),
     compileStartupCodeEagerly(),
     VitePWA({
@@ -110,7 +125,6 @@ export default defineConfig(({ mode }) => ({
         lang: 'en-US',
         description: 'Write, find and share short notes, kept on this device.',
         display: 'standalone',
-        orientation: 'portrait',
         theme_color: '#3a95ff',
         background_color: '#121212',
         start_url: '/',

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { accessibilityProblems } from './accessibility';
+import { accessibilityProblems, focusRing } from './accessibility';
 import { noteCards } from './app';
 import { openApp, seedNotes } from './seed';
 
@@ -41,11 +41,128 @@ test('shows the stored notes newest first, filtered as the user types and toggle
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`has no accessibility violations in the ${theme} theme`, async ({ page }) => {
+  test(`has no accessibility violations in the ${theme} theme, with the filter off and on and in the empty editor`, async ({
+    page,
+  }) => {
     await openApp(page, theme);
     await expect(noteCards(page)).toHaveCount(3);
+    expect(await accessibilityProblems(page)).toEqual([]);
     await page.getByRole('button', { name: 'Show only important notes' }).click();
     await page.waitForTimeout(300);
     expect(await accessibilityProblems(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Add note' }).click();
+    await expect(page.getByRole('textbox', { name: 'Title' })).toBeFocused();
+    await page.waitForTimeout(500);
+    expect(await accessibilityProblems(page)).toEqual([]);
+  });
+
+  test(`rings every control reached with the keyboard in the ${theme} theme`, async ({ page }) => {
+    await openApp(page, theme);
+    await expect(noteCards(page)).toHaveCount(3);
+    const rings: Record<string, string> = {};
+    const tabTo = async (count: number) => {
+      for (let step = 0; step < count; step++) {
+        await page.keyboard.press('Tab');
+        const name = await page.evaluate(() => {
+          const focused = document.activeElement;
+          const labelledBy = focused?.getAttribute('aria-labelledby');
+          return (
+            (labelledBy && document.getElementById(labelledBy)?.textContent) ||
+            focused?.getAttribute('aria-label') ||
+            focused?.textContent ||
+            'nothing'
+          );
+        });
+        rings[name] = await focusRing(page);
+      }
+    };
+    // Settings, the toggle, the search field and its button, three cards, the add card, Add note.
+    await tabTo(9);
+    await page.getByRole('button', { name: 'Settings' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeFocused();
+    // The two radios after the heading, then Back before it.
+    await tabTo(2);
+    await page.getByRole('heading', { name: 'Settings' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    rings.Back = await focusRing(page);
+
+    const ring = '2 px at 3:1 or more';
+    expect(rings).toEqual({
+      Settings: ring,
+      'Show only important notes': ring,
+      'Search notes': ring,
+      Search: ring,
+      Meeting: ring,
+      Ideas: ring,
+      Shopping: ring,
+      'Add new note': ring,
+      'Add note': ring,
+      'Light theme': ring,
+      'Dark theme': ring,
+      Back: ring,
+    });
   });
 }
+
+test('the dialog rings its buttons when reached with the keyboard', async ({ page }) => {
+  await openApp(page, 'dark');
+  await page.getByRole('button', { name: 'Meeting', exact: true }).click();
+  await page.getByRole('button', { name: 'Delete note' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  for (const name of ['Cancel', 'Delete']) {
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name })).toBeFocused();
+    expect(await focusRing(page)).toBe('2 px at 3:1 or more');
+  }
+});
+
+test('a card says when its note is important, and a long word stays inside it', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, [{ title: 'W'.repeat(20), content: 'W'.repeat(30), isImportant: true }]);
+  await openApp(page);
+  const card = page.getByRole('button', { name: 'W'.repeat(20) });
+  await expect(card).toHaveAccessibleDescription('Marked important');
+  await expect(page.getByRole('button', { name: 'Meeting' })).toHaveAccessibleDescription(
+    'Marked important',
+  );
+  await expect(page.getByRole('button', { name: 'Ideas' })).toHaveAccessibleDescription('');
+
+  const cardBox = (await card.boundingBox())!;
+  for (const text of ['W'.repeat(20), 'W'.repeat(30)].map((shown) =>
+    card.getByText(shown, { exact: true }),
+  )) {
+    const box = (await text.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+  }
+});
+
+test('a start with notes stored never shows the add card before the notes', async ({ page }) => {
+  await page.addInitScript(() => {
+    // What each frame shows, from the first one on.
+    const frames: { addCard: boolean; noteCards: number }[] = [];
+    Object.assign(window, { frames });
+    const sample = () => {
+      frames.push({
+        addCard: document.querySelector('[aria-label="Add new note"]') !== null,
+        noteCards: document.querySelectorAll('main button[aria-labelledby]').length,
+      });
+      if (frames.length < 120) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await openApp(page);
+  await expect(noteCards(page)).toHaveCount(3);
+  await page.waitForFunction(
+    () => (window as unknown as { frames: unknown[] }).frames.length >= 120,
+  );
+  const frames = await page.evaluate(
+    () => (window as unknown as { frames: { addCard: boolean; noteCards: number }[] }).frames,
+  );
+  expect(frames.filter((frame) => frame.addCard && frame.noteCards === 0)).toEqual([]);
+  expect(frames.at(-1)).toEqual({ addCard: true, noteCards: 3 });
+});

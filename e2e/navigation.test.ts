@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, seedNotes } from './seed';
 
 const settingsHeading = (page: Page) => page.getByRole('heading', { name: 'Settings' });
@@ -123,3 +123,281 @@ for (const { screen, open, shown } of [
     ).toEqual([]);
   });
 }
+
+/** The screens above the home screen, closing ones included. */
+const pushedScreens = (page: Page) => page.locator('[data-route="fade"], [data-route="slide"]');
+
+async function tapCentre(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const card = (title: string) => (page: Page) =>
+  page.getByRole('button', { name: title, exact: true });
+const addButton = (page: Page) => page.getByRole('button', { name: 'Add note' });
+const addCard = (page: Page) => page.getByRole('button', { name: 'Add new note' });
+const settingsButton = (page: Page) => page.getByRole('button', { name: 'Settings' });
+const viewerOf = (title: string) => (page: Page) =>
+  page.locator('[data-route="fade"]').getByRole('heading', { name: title });
+const editor = (page: Page) => page.getByRole('textbox', { name: 'Title' });
+
+test.describe('one screen per tap', () => {
+  // Held-back code is routed through the page; a service worker would serve it from its cache.
+  test.use({ serviceWorkers: 'block' });
+
+  const taps = [
+    { first: 'a card', tap: card('First'), then: 'it again', second: card('First') },
+    { first: 'a card', tap: card('First'), then: 'another card', second: card('Second') },
+    { first: 'a card', tap: card('First'), then: 'Settings', second: settingsButton },
+    { first: 'a card', tap: card('First'), then: 'Add note', second: addButton },
+    { first: 'a card', tap: card('First'), then: 'the add card', second: addCard },
+    { first: 'Add note', tap: addButton, then: 'it again', second: addButton },
+    { first: 'the add card', tap: addCard, then: 'it again', second: addCard },
+    { first: 'Settings', tap: settingsButton, then: 'it again', second: settingsButton },
+  ];
+  const opens = (first: string) =>
+    first === 'a card' ? viewerOf('First') : first === 'Settings' ? settingsHeading : editor;
+
+  for (const download of ['at once', 'a second late'] as const) {
+    for (const [index, { first, tap, then, second }] of taps.entries()) {
+      // A slow download matters where the code comes after the tap: the first of each kind.
+      if (download !== 'at once' && then !== 'it again') continue;
+      const pause = [80, 115, 150][index % 3];
+      test(`${first}, then ${then} ${pause} ms later, its code coming ${download}, open one screen`, async ({
+        page,
+        context,
+      }) => {
+        await seedNotes(context, [
+          { title: 'First', content: 'one', date: '2021-03-02T10:00:00.000' },
+          { title: 'Second', content: 'two', date: '2021-03-01T10:00:00.000' },
+        ]);
+        if (download !== 'at once') {
+          // As on a slow phone's first visit: the screens' code takes a second to come.
+          await page.route(/\/assets\/(view|edit|settings)-[\w-]+\.js$/, async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, 1000));
+            await route.continue();
+          });
+        }
+        await openApp(page);
+        await expect(card('Second')(page)).toBeVisible();
+
+        await tapCentre(page, tap(page));
+        await page.waitForTimeout(pause);
+        await tapCentre(page, second(page));
+        await expect(opens(first)(page)).toBeVisible({ timeout: 5000 });
+        await page.waitForTimeout(1500);
+        // The viewer and the editor lie directly on the home screen.
+        await expect(pushedScreens(page)).toHaveCount(1);
+        expect(await page.evaluate(() => history.state)).toEqual({ notesDepth: 1 });
+
+        await page.goBack();
+        await expect(pushedScreens(page)).toHaveCount(0);
+        await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeVisible();
+      });
+    }
+  }
+});
+
+test('a double tap on Delete opens the confirmation and leaves it open', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+  await openApp(page);
+  await tapCentre(page, card('Shopping')(page));
+  await expect(page.getByRole('heading', { name: 'Shopping' })).toHaveCSS('opacity', '1');
+  const box = (await page.getByRole('button', { name: 'Delete note' }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(800);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  // Once it is in, a tap outside closes it.
+  await page.touchscreen.tap(20, 20);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+/** What has the focus, by role and name, as a screen reader would announce it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'nothing';
+    const name =
+      element.getAttribute('aria-label') ??
+      (element.getAttribute('aria-labelledby') &&
+        document.getElementById(element.getAttribute('aria-labelledby')!)?.textContent) ??
+      element.textContent;
+    return `${element.tagName.toLowerCase()} ${name}`;
+  });
+
+test.describe('the focus, with the keyboard alone', () => {
+  test('moves into each screen opened, and back to what opened it when it closes', async ({
+    page,
+    context,
+  }) => {
+    await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+    await openApp(page);
+    await expect(card('Shopping')(page)).toBeVisible();
+
+    await card('Shopping')(page).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('h1 Shopping');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focused(page)).toBe('button Back');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('button Shopping');
+
+    // The viewer hands over to the editor, which focuses its title; back goes to the card.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('h1 Shopping');
+    await page.getByRole('button', { name: 'Edit note' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('textarea Title');
+    await expect(pushedScreens(page)).toHaveCount(1);
+    await page.getByRole('button', { name: 'Back', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(pushedScreens(page)).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('button Shopping');
+
+    for (const opener of ['Settings', 'Add new note', 'Add note']) {
+      await page.getByRole('button', { name: opener }).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focused(page)).toMatch(/^h1 Settings$|^textarea Title$/);
+      await page.getByRole('button', { name: 'Back', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focused(page)).toBe(`button ${opener}`);
+      await expect(pushedScreens(page)).toHaveCount(0);
+    }
+  });
+
+  test('moves into a dialog and back to its button when it closes', async ({ page, context }) => {
+    await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+    await openApp(page);
+    await card('Shopping')(page).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Delete note' }).focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await expect
+      .poll(() => dialog.evaluate((box) => box.contains(document.activeElement)))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('button Delete note');
+  });
+});
+
+/** The inline transforms a layer takes frame by frame while `act` runs and shortly after. */
+async function transformsDuring(page: Page, layer: string, act: () => Promise<void>) {
+  await page.evaluate((selector) => {
+    const seen: string[] = [];
+    Object.assign(window, { seen });
+    const sample = () => {
+      const element = document.querySelector<HTMLElement>(selector);
+      if (element) seen.push(element.style.transform);
+      if (seen.length < 40) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, layer);
+  await act();
+  await page.waitForTimeout(700);
+  return page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+}
+
+test('the viewer handing over to the editor stays where it is while the editor slides in', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+  await openApp(page);
+  await card('Shopping')(page).click();
+  await expect(page.getByRole('heading', { name: 'Shopping' })).toHaveCSS('opacity', '1');
+  const viewer = await transformsDuring(page, '[data-route="fade"]', () =>
+    page.getByRole('button', { name: 'Edit note' }).click(),
+  );
+  expect(viewer.length).toBeGreaterThan(3);
+  expect(new Set(viewer)).toEqual(new Set(['translateX(0%)']));
+  await expect(editor(page)).toBeVisible();
+});
+
+test.describe('with reduced motion', () => {
+  test.beforeEach(({ page }) => page.emulateMedia({ reducedMotion: 'reduce' }));
+
+  test('a screen appears without sliding and the heading collapses at once; fades stay', async ({
+    page,
+    context,
+  }) => {
+    await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+    await openApp(page);
+    await expect(card('Shopping')(page)).toBeVisible();
+    const slide = await transformsDuring(page, '[data-route="slide"]', () =>
+      settingsButton(page).click(),
+    );
+    expect(new Set(slide)).toEqual(new Set(['translateX(0%)']));
+    await page.goBack();
+    await expect(pushedScreens(page)).toHaveCount(0);
+
+    const widths = await page.evaluate(() => {
+      const seen: number[] = [];
+      const box = document.querySelector('h1')!.parentElement!;
+      const sample = () => {
+        seen.push(box.getBoundingClientRect().width);
+        if (seen.length < 30) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+      (document.querySelector('[aria-labelledby]') as HTMLElement).click();
+      return new Promise<number[]>((resolve) => setTimeout(() => resolve(seen), 600));
+    });
+    expect(widths.filter((width) => width > 0 && width < 200)).toEqual([]);
+    expect(widths).toContain(0);
+    // The viewer still fades in.
+    await expect(page.locator('[data-route="fade"]')).toHaveCSS('opacity', '1');
+  });
+});
+
+test('every screen stays usable in landscape', async ({ page, context }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+  await openApp(page);
+  /** Shown whole on the screen, and what a tap at its centre reaches. */
+  const expectTappable = async (target: Locator) => {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(844);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(390);
+    const reached = await target.evaluate(
+      (element, [x, y]) => {
+        const hit = document.elementFromPoint(x!, y!);
+        return hit !== null && (element === hit || element.contains(hit));
+      },
+      [box!.x + box!.width / 2, box!.y + box!.height / 2],
+    );
+    expect(reached, await target.evaluate((element) => element.outerHTML.slice(0, 80))).toBe(true);
+  };
+  for (const name of ['Settings', 'Show only important notes', 'Shopping', 'Add note']) {
+    await expectTappable(page.getByRole('button', { name, exact: true }));
+  }
+  await expectTappable(page.getByRole('textbox', { name: 'Search notes' }));
+  await expectTappable(addCard(page));
+
+  await card('Shopping')(page).click();
+  for (const name of ['Back', 'Mark note as important', 'Delete note', 'Share note']) {
+    await expectTappable(page.getByRole('button', { name, exact: true }));
+  }
+  await page.getByRole('button', { name: 'Edit note' }).click();
+  await page.getByRole('textbox', { name: 'Content' }).fill('milk and eggs');
+  await expectTappable(page.getByRole('textbox', { name: 'Title' }));
+  await expectTappable(page.locator('button', { hasText: /^Save$/ }));
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await settingsButton(page).click();
+  await expectTappable(page.getByRole('radio', { name: 'Dark theme' }).locator('..'));
+  await expectTappable(page.getByRole('button', { name: 'GitHub' }));
+  await expectTappable(page.getByRole('button', { name: 'Back', exact: true }));
+});

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { noteCards } from './app';
 import { openApp, seedNotes } from './seed';
@@ -65,11 +66,12 @@ test('the manifest names the app and icons that exist', async ({ page, request }
     name: 'Notes',
     short_name: 'Notes',
     display: 'standalone',
-    orientation: 'portrait',
     theme_color: '#3a95ff',
     start_url: '/',
     scope: '/',
   });
+  // Landscape too: an installed app turns with the phone.
+  expect(manifest).not.toHaveProperty('orientation');
   const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons;
   expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose ?? 'any'}`)).toEqual([
     '192x192 any',
@@ -82,7 +84,7 @@ test('the manifest names the app and icons that exist', async ({ page, request }
   }
 });
 
-test('the page carries the same policy for static hosting, runs no inline script, and the wasm is served as wasm', async ({
+test('the page carries the same policy for static hosting, runs only the inline script its hash allows, and the wasm is served as wasm', async ({
   page,
 }) => {
   const wasm = page
@@ -98,6 +100,10 @@ test('the page carries the same policy for static hosting, runs no inline script
   expect(directives(meta ?? '')).toEqual(
     directives(header).filter((directive) => !directive.startsWith('frame-ancestors')),
   );
-  expect(await page.locator('script:not([src])').count()).toBe(0);
+  const inline = await page.locator('script:not([src])').allTextContents();
+  expect(inline).toHaveLength(1);
+  const hash = createHash('sha256').update(inline[0]!).digest('base64');
+  const scriptSources = directives(header).find((directive) => directive.startsWith('script-src'));
+  expect(scriptSources).toBe(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
   expect((await wasm).headers()['content-type']).toBe('application/wasm');
 });

@@ -45,3 +45,28 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await accessibilityProblems(page)).toEqual([]);
   });
 }
+
+test('the back control answers a tap anywhere in its square, corners included', async ({
+  page,
+}) => {
+  await openApp(page);
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  const heading = page.getByRole('heading', { name: 'Settings' });
+  const inset = 3;
+  const spots: [string, (box: { width: number; height: number }) => [number, number]][] = [
+    ['top left', () => [inset, inset]],
+    ['top right', ({ width }) => [width - inset, inset]],
+    ['bottom left', ({ height }) => [inset, height - inset]],
+    ['bottom right', ({ width, height }) => [width - inset, height - inset]],
+    ['centre', ({ width, height }) => [width / 2, height / 2]],
+  ];
+  for (const [spot, at] of spots) {
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await expect(heading).toBeVisible();
+    await page.waitForTimeout(500);
+    const box = (await back.boundingBox())!;
+    const [x, y] = at(box);
+    await page.touchscreen.tap(box.x + x, box.y + y);
+    await expect(heading, spot).toHaveCount(0);
+  }
+});

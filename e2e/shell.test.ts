@@ -8,33 +8,37 @@ test('opens with the title Notes', async ({ page }) => {
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
 });
 
-test('is dark from the first paint when "dark" is stored', async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('theme', 'dark');
-    // Record the background of every frame from the first one on.
-    const seen: string[] = [];
-    (window as unknown as { backgrounds: string[] }).backgrounds = seen;
-    const sample = () => {
-      seen.push(getComputedStyle(document.body ?? document.documentElement).backgroundColor);
-      if (seen.length < 60) requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
+for (const { stored, theme, canvas } of [
+  { stored: 'light', theme: 'light', canvas: 'rgb(255, 255, 255)' },
+  { stored: 'dark', theme: 'dark', canvas: 'rgb(18, 18, 18)' },
+  { stored: undefined, theme: 'light', canvas: 'rgb(255, 255, 255)' },
+]) {
+  test(`is ${theme} from the first frame on with ${stored ?? 'nothing'} stored`, async ({
+    page,
+  }) => {
+    await page.addInitScript((choice) => {
+      if (choice) localStorage.setItem('theme', choice);
+      // The colour each frame shows, from the first one on: the body's, else the page's.
+      const seen: string[] = [];
+      Object.assign(window, { seen });
+      const opaque = (color: string) => !/rgba\(.*, 0\)$/.test(color) && color !== 'transparent';
+      const sample = () => {
+        const body = document.body && getComputedStyle(document.body).backgroundColor;
+        const page = getComputedStyle(document.documentElement).backgroundColor;
+        seen.push(body && opaque(body) ? body : page);
+        if (seen.length < 60) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, stored);
+    await page.goto('/');
+    await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length >= 60);
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(new Set(seen)).toEqual(new Set([canvas]));
+    await expect(page.locator('body')).toHaveCSS('background-color', canvas);
   });
-  await page.goto('/');
-  await page.waitForFunction(
-    () => (window as unknown as { backgrounds: string[] }).backgrounds.length >= 60,
-  );
-  const backgrounds = await page.evaluate(
-    () => (window as unknown as { backgrounds: string[] }).backgrounds,
-  );
-  const light = backgrounds.filter((color) => color === 'rgb(255, 255, 255)');
-  expect(light).toEqual([]);
-  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
-});
+}
 
-test('turns light after the read when nothing is stored, the browser bars too', async ({
-  page,
-}) => {
+test('with nothing stored, the browser bars are light too', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#fff');

@@ -35,10 +35,10 @@ describe('the root', () => {
     { label: '"light"', stored: 'light', expected: 'light' },
     { label: 'other text', stored: 'Dark', expected: 'light' },
     { label: '"dark"', stored: 'dark', expected: 'dark' },
-  ])('with $label stored starts dark, then is $expected', async ({ stored, expected }) => {
+  ])('with $label stored is $expected from the first frame on', async ({ stored, expected }) => {
     if (stored !== undefined) localStorage.setItem('theme', stored);
     const { firstFrame, afterRead } = await renderAppAndSettle();
-    expect(firstFrame).toBe('dark');
+    expect(firstFrame).toBe(expected);
     expect(afterRead).toBe(expected);
   });
 

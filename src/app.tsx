@@ -11,7 +11,7 @@ import { useInitState } from './hooks/lifecycle';
 import { Navigator } from './navigation/navigator';
 import { MyHomePage } from './screens/home';
 import { databaseAccess, useDatabaseStatus } from './services/databaseAccess';
-import { getThemeFromSharedPref } from './services/sharedPref';
+import { getThemeFromSharedPref, readThemeFromSharedPrefNow } from './services/sharedPref';
 
 // Shown only when the database is elsewhere or cannot open: their code loads when needed.
 const notices = () => import('./components/databaseNotices');
@@ -38,17 +38,36 @@ function useFileCheckAfterFirstScreen(): void {
   }, []);
 }
 
+/** Dark only for exactly "dark"; any other text, or none, is light. */
+const storedBrightness = (stored: string | undefined): Brightness =>
+  stored === 'dark' ? 'dark' : 'light';
+
+const themeFor = (brightness: Brightness) =>
+  brightness === 'light' ? appThemeLight : appThemeDark;
+
+/**
+ * The first frame's theme: the stored choice, which this platform can read at once, so that no
+ * frame shows the other theme. Dark where it cannot be read, as when the read below fails.
+ */
+function themeAtStart(): Theme {
+  try {
+    return themeFor(storedBrightness(readThemeFromSharedPrefNow()));
+  } catch {
+    return appThemeDark;
+  }
+}
+
 export function useMyAppState() {
-  const [theme, setThemeState] = useState<Theme>(appThemeDark);
+  const [theme, setThemeState] = useState<Theme>(themeAtStart);
 
   const setTheme = useCallback((brightness: Brightness) => {
-    setThemeState(brightness === 'light' ? appThemeLight : appThemeDark);
+    setThemeState(themeFor(brightness));
   }, []);
 
   async function updateThemeFromSharedPref(): Promise<void> {
     const stored = await getThemeFromSharedPref();
     // Restyling every screen is long work: while the app starts, React does it in slices.
-    startTransition(() => setTheme(stored === 'dark' ? 'dark' : 'light'));
+    startTransition(() => setTheme(storedBrightness(stored)));
   }
 
   useInitState(function initState() {

@@ -165,7 +165,7 @@ export function useRestorePicker({
   async function restoreFrom(file: File): Promise<void> {
     const checked = await checkBackup(file);
     if (!checked) return;
-    navigator.push(
+    void navigator.push(
       DialogRoute({
         page: (
           <RestoreConfirmation backup={checked} onConfirm={() => void restoreBackup(checked)} />

@@ -1,4 +1,4 @@
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { getContrastRatio, ThemeProvider, type Theme } from '@mui/material/styles';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
@@ -8,6 +8,8 @@ import { formatDisplayDate } from '../platform/dateDisplay';
 import {
   AddNoteCardComponent,
   cardColor,
+  colorList,
+  flagColor,
   NoteCardComponent,
   shownTitle,
   summaryLine,
@@ -83,35 +85,55 @@ describe('the note card', () => {
       isImportant: true,
       weight: '800',
       shadow: `rgba(0, 0, 0, ${100 / 255})`,
+      flag: 'rgb(0, 188, 212)',
     },
     {
       theme: appThemeDark,
       isImportant: false,
       weight: '400',
       shadow: `rgba(0, 0, 0, ${10 / 255})`,
+      flag: 'rgba(0, 0, 0, 0)',
     },
     {
       theme: appThemeLight,
       isImportant: true,
       weight: '800',
       shadow: `rgba(0, 188, 212, ${60 / 255})`,
+      // Cyan 500 is too pale on white: cyan 700.
+      flag: 'rgb(0, 151, 167)',
     },
     {
       theme: appThemeLight,
       isImportant: false,
       weight: '400',
       shadow: `rgba(0, 188, 212, ${25 / 255})`,
+      flag: 'rgba(0, 0, 0, 0)',
     },
   ])(
     'in $theme.palette.mode, important $isImportant: weight $weight',
-    ({ theme, isImportant, weight, shadow }) => {
+    ({ theme, isImportant, weight, shadow, flag }) => {
       const card = renderCard(theme, note({ title: 'cyan', isImportant }));
       expect(screen.getByText('cyan')).toHaveStyle({ fontWeight: weight });
       expect(getComputedStyle(card).boxShadow).toBe(`0px 8px 8px 0px ${shadow}`);
-      const flag = screen.getByTestId('importance-flag');
-      expect(getComputedStyle(flag).color).toBe(
-        isImportant ? 'rgb(0, 188, 212)' : 'rgba(0, 0, 0, 0)',
+      expect(getComputedStyle(screen.getByTestId('importance-flag')).color).toBe(flag);
+      expect(card).toHaveAccessibleDescription(isImportant ? 'Marked important' : '');
+    },
+  );
+
+  it.each([appThemeLight, appThemeDark])(
+    'shows every flag at 3:1 or more on the card under the $palette.mode theme',
+    (theme) => {
+      const titles = colorList.map((_, length) => 'x'.repeat(length));
+      const ratios = titles.map((title) =>
+        getContrastRatio(flagColor(title, theme.palette.mode), theme.palette.background.dialog),
       );
+      expect(ratios.filter((ratio) => ratio < 3)).toEqual([]);
+      // Where the card colour itself stands out enough, the flag keeps it.
+      titles.forEach((title, index) => {
+        if (getContrastRatio(cardColor(title), theme.palette.background.dialog) >= 3) {
+          expect(flagColor(title, theme.palette.mode), `length ${index}`).toBe(cardColor(title));
+        }
+      });
     },
   );
 

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useId, type CSSProperties } from 'react';
 import type { NotesModel } from '../data/models';
 import { shorten, trimWhiteSpace } from '../data/text';
+import type { Brightness } from '../data/theme';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { headingFont } from './screen';
 
@@ -21,9 +22,26 @@ export const colorList = [
   '#ff5722', // deep orange 500
 ] as const;
 
+const colorIndex = (title: string | undefined) => (title ?? '').length % colorList.length;
+
 /** The card colour follows the length of the stored title, blanks included. */
 export function cardColor(title: string | undefined): string {
-  return colorList[(title ?? '').length % colorList.length];
+  return colorList[colorIndex(title)];
+}
+
+/**
+ * The flag's colour: the card colour where it stands out 3:1 from the card's surface, else the
+ * nearest shade of its hue that does.
+ */
+const flagColors: Record<Brightness, readonly string[]> = {
+  // Green 600, cyan 700 and amber 900 darkened a little.
+  light: ['#2196f3', '#43a047', '#3f51b5', '#f44336', '#0097a7', '#009688', '#f46a00', '#ff5722'],
+  // Indigo 300.
+  dark: ['#2196f3', '#4caf50', '#7986cb', '#f44336', '#00bcd4', '#009688', '#ff6f00', '#ff5722'],
+};
+
+export function flagColor(title: string | undefined, brightness: Brightness): string {
+  return flagColors[brightness][colorIndex(title)];
 }
 
 export function shownTitle(note: NotesModel): string {
@@ -64,13 +82,20 @@ const CardButton = styled(ButtonBase)(({ theme }) => ({
   '&:active': { backgroundImage: 'linear-gradient(var(--card-highlight), var(--card-highlight))' },
 }));
 
-const CardTitle = styled('span')({ fontFamily: headingFont, fontSize: 20, lineHeight: 1.2 });
+// One long word wraps inside the card instead of running out of it.
+const CardTitle = styled('span')({
+  fontFamily: headingFont,
+  fontSize: 20,
+  lineHeight: 1.2,
+  overflowWrap: 'anywhere',
+});
 
 const CardSummary = styled('span')(({ theme }) => ({
   fontSize: 14,
   lineHeight: 1.5,
   minHeight: '1.5em',
   marginTop: 4,
+  overflowWrap: 'anywhere',
   color: theme.palette.text.secondary,
 }));
 
@@ -91,6 +116,7 @@ export const NoteCardComponent = memo(function NoteCardComponent({
 }: NoteCardComponentProps) {
   const theme = useTheme();
   const titleId = useId();
+  const importanceId = useId();
   const color = cardColor(noteData.title);
   const important = noteData.isImportant === true;
 
@@ -107,6 +133,8 @@ export const NoteCardComponent = memo(function NoteCardComponent({
   return (
     <CardButton
       aria-labelledby={titleId}
+      // The flag and the bold title are seen, not heard.
+      aria-describedby={important ? importanceId : undefined}
       onClick={() => onTapAction(noteData)}
       style={{ ...touchColors, boxShadow: buildBoxShadow(color, theme) }}
     >
@@ -119,8 +147,16 @@ export const NoteCardComponent = memo(function NoteCardComponent({
           aria-hidden
           data-testid="importance-flag"
           fontSize="inherit"
-          style={{ fontSize: 16, color: important ? color : 'transparent' }}
+          style={{
+            fontSize: 16,
+            color: important ? flagColor(noteData.title, theme.palette.mode) : 'transparent',
+          }}
         />
+        {important && (
+          <span id={importanceId} hidden>
+            Marked important
+          </span>
+        )}
         <CardDate>{noteData.date ? formatDisplayDate(noteData.date) : ''}</CardDate>
       </CardBottomRow>
     </CardButton>

@@ -33,11 +33,15 @@ export function ScreenScroller({
   );
 }
 
-/** The big heading of the home and settings screens, in the theme's primary colour. */
+/**
+ * The big heading of the home and settings screens, in the theme's primary colour. It takes the
+ * focus when its screen opens.
+ */
 export function ScreenHeading({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
   return (
     <Typography
       component="h1"
+      tabIndex={-1}
       sx={[
         {
           fontFamily: headingFont,

@@ -1,4 +1,4 @@
-import { grey, red } from '@mui/material/colors';
+import { blue, grey, red } from '@mui/material/colors';
 import {
   createTheme,
   getOverlayAlpha,
@@ -26,17 +26,58 @@ function withDialogBackground(theme: Theme): Theme {
   return theme;
 }
 
-/** Every control is at least 48 px each way, a fingertip's size. */
-const touchTargets: ThemeOptions['components'] = {
-  MuiIconButton: { styleOverrides: { sizeMedium: { padding: 12 } } },
-  MuiRadio: { styleOverrides: { root: { padding: 12 } } },
-  MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
-};
+export type Brightness = 'light' | 'dark';
+
+/** The light theme's accent: Material blue 500. */
+const lightAccentColor = '#2196f3';
+
+/** White on the accent blues is too faint to read at a button's size. */
+const onAccentColor = grey[900];
+
+/** The outline of the control that has the keyboard's focus: 3:1 or more against every surface. */
+export const focusRingColor: Record<Brightness, string> = { light: blue[700], dark: primaryColor };
+
+export function focusRing(brightness: Brightness) {
+  return { outline: `2px solid ${focusRingColor[brightness]}`, outlineOffset: 2 } as const;
+}
+
+function components(brightness: Brightness): ThemeOptions['components'] {
+  return {
+    // Every control is at least 48 px each way, a fingertip's size.
+    MuiIconButton: { styleOverrides: { sizeMedium: { padding: 12 } } },
+    MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+    MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          '&.Mui-focusVisible': focusRing(brightness),
+          // A radio's label starts right beside it: its ring stays inside its round area.
+          '&.MuiRadio-root.Mui-focusVisible': { outlineOffset: -2 },
+        },
+      },
+    },
+    MuiCssBaseline: {
+      styleOverrides: {
+        // A screen's heading takes the focus when the screen opens; it is no control to ring.
+        '[tabindex="-1"]:focus': { outline: 'none' },
+        ...(brightness === 'dark' && {
+          '::selection': { backgroundColor: primaryColor },
+          // The caret stands in for the selection handles a phone's browser draws.
+          'input, textarea': { caretColor: primaryColor },
+        }),
+      },
+    },
+  };
+}
 
 export const appThemeLight = withDialogBackground(
   createTheme({
-    palette: { mode: 'light', primary: { main: primaryColor } },
-    components: touchTargets,
+    palette: {
+      mode: 'light',
+      primary: { main: primaryColor },
+      secondary: { main: lightAccentColor, contrastText: onAccentColor },
+    },
+    components: components('light'),
   }),
 );
 
@@ -45,22 +86,16 @@ export const appThemeDark = withDialogBackground(
     palette: {
       mode: 'dark',
       primary: { main: '#ffffff' },
-      secondary: { main: primaryColor },
+      secondary: { main: primaryColor, contrastText: onAccentColor },
     },
-    components: {
-      ...touchTargets,
-      MuiCssBaseline: {
-        styleOverrides: {
-          '::selection': { backgroundColor: primaryColor },
-          // The caret stands in for the selection handles a phone's browser draws.
-          'input, textarea': { caretColor: primaryColor },
-        },
-      },
-    },
+    components: components('dark'),
   }),
 );
 
-export type Brightness = 'light' | 'dark';
+/** The grey of a text field's hint: on white, grey 600 is the lightest that reads. */
+export function hintGrey(brightness: Brightness): string {
+  return brightness === 'light' ? grey[600] : grey[500];
+}
 
 /** The grey of captions and dates: dark enough on light surfaces, light enough on dark ones. */
 export function mutedGrey(brightness: Brightness): string {
@@ -71,6 +106,9 @@ export function mutedGrey(brightness: Brightness): string {
 export const dialogActionColor = ({ palette }: Theme): string =>
   palette.mode === 'light' ? palette.primary.dark : palette.primary.main;
 
-/** The colour of a dialog button that destroys something. */
+/**
+ * The colour of a dialog button that destroys something: light red reads on neither dialog
+ * surface, so the nearest reds that do.
+ */
 export const dialogDangerColor = ({ palette }: Theme): string =>
-  palette.mode === 'light' ? red[700] : red[300];
+  palette.mode === 'light' ? red[700] : red[200];

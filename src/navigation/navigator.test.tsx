@@ -4,7 +4,8 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FadeRoute } from '../components/faderoute';
 import { appThemeLight } from '../data/theme';
-import { Navigator, useNavigator } from './navigator';
+import { captureUnhandledRejections } from '../test/unhandled';
+import { Navigator, useNavigator, useRoute } from './navigator';
 import { DialogRoute, SlideRoute } from './routes';
 
 function Page({
@@ -18,7 +19,7 @@ function Page({
   const [text, setText] = useState('');
   return (
     <div>
-      <h1>{name}</h1>
+      <h1 tabIndex={-1}>{name}</h1>
       <input
         aria-label={`${name} text`}
         value={text}
@@ -36,6 +37,8 @@ const layerOf = (name: string) =>
   screen.getByText(name, { selector: 'h1' }).closest<HTMLElement>('[data-route]')!;
 const isOpen = (name: string) => screen.queryByText(name, { selector: 'h1' }) !== null;
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+/** Advances the timers inside an async act, so that the pushes they let through stay in it. */
+const settle = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
 
 function renderStack(
   next: (page: ReactNode) => Parameters<ReturnType<typeof useNavigator>['push']>[0],
@@ -91,6 +94,7 @@ describe('the fade route', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'open' }).at(-1)!);
     await advance(200);
     expect(viewer.style.opacity).toBe('1');
+    expect(viewer.style.transform).toBe('translateX(0%)');
     fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
     await advance(500);
     expect(viewer.style.opacity).toBe('1');
@@ -166,6 +170,36 @@ describe('the slide route', () => {
   });
 });
 
+it('shows a slide route at once where the user asks for less motion, a swipe still following the finger', async () => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    new DOMRect(0, 0, 390, 844),
+  );
+  // jsdom has no matchMedia: this one answers only the question of motion.
+  window.matchMedia = (query: string) =>
+    ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList;
+  try {
+    renderStack((page) => SlideRoute({ page }));
+    const open = () => fireEvent.click(screen.getAllByRole('button', { name: 'open' })[0]!);
+    open();
+    await advance(0);
+    const slide = layerOf('over home');
+    expect(slide.style.transform).toBe('translateX(0%)');
+    fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
+    await advance(0);
+    expect(isOpen('over home')).toBe(false);
+
+    open();
+    await advance(0);
+    const swiped = layerOf('over home');
+    fireEvent.pointerDown(swiped, { pointerId: 1, clientX: 5 });
+    for (const clientX of [20, 60, 100]) fireEvent.pointerMove(swiped, { pointerId: 1, clientX });
+    const followed = parseFloat(swiped.style.transform.slice('translateX('.length));
+    expect(followed).toBeCloseTo((95 / 390) * 100, 5);
+  } finally {
+    delete (window as Partial<Window>).matchMedia;
+  }
+});
+
 it('lets a tap at the left edge through while the page slides in', async () => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
     new DOMRect(0, 0, 390, 844),
@@ -206,11 +240,14 @@ it('stays consistent when a route closes during its entrance or two open at once
 });
 
 describe('dialogs and the back action', () => {
-  it('closes a dialog with a tap outside', async () => {
+  it('closes a dialog with a tap outside once it has come in, not before', async () => {
     renderStack((page) => DialogRoute({ page }));
     fireEvent.click(screen.getByRole('button', { name: 'open' }));
     // The dialog's code loads with the first one.
     await act(() => vi.dynamicImportSettled());
+    await advance(100);
+    // The second tap of a double tap on the button that opened it.
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await advance(300);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
@@ -243,5 +280,125 @@ describe('dialogs and the back action', () => {
     expect(isOpen('over home')).toBe(false);
     expect(isOpen('home')).toBe(true);
     expect(history.state).toBeNull();
+  });
+});
+
+describe('one screen per tap', () => {
+  function renderOpener(make: () => Promise<ReactNode | undefined>) {
+    function Opener() {
+      const navigator = useNavigator();
+      return (
+        <>
+          <h1>home</h1>
+          <button
+            onClick={() =>
+              void navigator.push(async () => {
+                const page = await make();
+                return page === undefined ? undefined : SlideRoute({ page });
+              })
+            }
+          >
+            open
+          </button>
+        </>
+      );
+    }
+    render(
+      <ThemeProvider theme={appThemeLight}>
+        <Navigator home={<Opener />} />
+      </ThemeProvider>,
+    );
+    return () => fireEvent.click(screen.getByRole('button', { name: 'open' }));
+  }
+
+  it('refuses a push while another is on its way, and takes the next once that one is in', async () => {
+    let arrive!: () => void;
+    let made = 0;
+    const tap = renderOpener(async () => {
+      made++;
+      await new Promise<void>((resolve) => (arrive = resolve));
+      return <Page name="pushed" />;
+    });
+    tap();
+    tap();
+    await settle(100);
+    tap();
+    arrive();
+    await settle(500);
+    expect(screen.getAllByText('pushed', { selector: 'h1' })).toHaveLength(1);
+    expect(made).toBe(1);
+    expect(history.state).toEqual({ notesDepth: 1 });
+
+    tap();
+    arrive();
+    await settle(500);
+    expect(screen.getAllByText('pushed', { selector: 'h1' })).toHaveLength(2);
+  });
+
+  it.each([
+    { outcome: 'makes nothing', make: () => Promise.resolve(undefined) },
+    { outcome: 'fails', make: () => Promise.reject(new Error('offline')) },
+  ])('takes the next push after one that $outcome', async ({ make }) => {
+    const unhandled = captureUnhandledRejections();
+    let attempt = 0;
+    const tap = renderOpener(() =>
+      ++attempt === 1 ? make() : Promise.resolve(<Page name="in" />),
+    );
+    tap();
+    await settle(0);
+    tap();
+    await settle(500);
+    unhandled.restore();
+    expect(isOpen('in')).toBe(true);
+  });
+});
+
+describe('the focus', () => {
+  it('moves into a pushed screen, and back to what opened it when it closes', async () => {
+    renderStack((page) => SlideRoute({ page }));
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    fireEvent.click(opener);
+    await settle(500);
+    expect(screen.getByText('over home', { selector: 'h1' })).toHaveFocus();
+    fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
+    await settle(500);
+    expect(opener).toHaveFocus();
+  });
+
+  it('goes back to the first opener when a screen handed over to another one closes', async () => {
+    function HandingOver() {
+      const navigator = useNavigator();
+      const route = useRoute();
+      return (
+        <>
+          <h1 tabIndex={-1}>viewer</h1>
+          <button
+            onClick={() =>
+              void navigator.push(() => {
+                route.close();
+                return SlideRoute({ page: <Page name="editor" /> });
+              })
+            }
+          >
+            hand over
+          </button>
+        </>
+      );
+    }
+    renderStack(() => FadeRoute({ page: <HandingOver /> }));
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    fireEvent.click(opener);
+    await settle(400);
+    const handOver = screen.getByRole('button', { name: 'hand over' });
+    handOver.focus();
+    fireEvent.click(handOver);
+    await settle(500);
+    expect(isOpen('viewer')).toBe(false);
+    expect(screen.getByText('editor', { selector: 'h1' })).toHaveFocus();
+    fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
+    await settle(500);
+    expect(opener).toHaveFocus();
   });
 });

@@ -11,14 +11,18 @@ import {
   type ReactNode,
 } from 'react';
 import { useInitState } from '../hooks/lifecycle';
-import type { Route } from './routes';
 import { onDemand } from './onDemand';
-import { RouteStack, type Entry } from './stack';
+import type { Route } from './routes';
+import { RouteStack, type Entry, type RouteMaker } from './stack';
 import { useSwipeBack } from './swipeBack';
 
 export interface NavigatorApi {
-  /** Opens a route over the others; returns at once. */
-  push(route: Route): void;
+  /**
+   * Opens a route over the others, or the one that a function makes once what it waits for is
+   * there. One screen per tap: while a push is in progress, from its call until its route is on
+   * screen, further pushes are refused. Resolves whether the route was pushed.
+   */
+  push(source: Route | RouteMaker): Promise<boolean>;
   /** Closes the top route. */
   pop(): void;
 }
@@ -26,6 +30,13 @@ export interface NavigatorApi {
 // Dialogs are rare: their code is not in the first download. A dialog is pushed once the code
 // is there, since one that had to wait for it in the stack would be revealed up to 300 ms later.
 export const dialogCode = onDemand(() => import('@mui/material/Dialog'));
+
+function withDialogCode(route: Route | undefined): Route | undefined | Promise<Route | undefined> {
+  return route?.kind === 'dialog' && !dialogCode.loaded
+    ? dialogCode.load().then(() => route)
+    : route;
+}
+
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
 export function useNavigator(): NavigatorApi {
@@ -63,15 +74,37 @@ const belowShift = 0.3;
 
 const isMoving = (animationValue: number) => animationValue > 0 && animationValue < 1;
 
+/**
+ * The control to give the focus back to when a route closes: the one focused at the tap that
+ * opened it, or, where that lies on a screen that has closed meanwhile (the viewer handing over
+ * to the editor), the one that screen gives the focus back to.
+ */
+function focusReturnTarget(
+  focused: Element | null,
+  entries: readonly Entry[],
+): HTMLElement | undefined {
+  if (!(focused instanceof HTMLElement) || focused === document.body) return undefined;
+  const layerId = focused.closest<HTMLElement>('[data-entry]')?.dataset.entry;
+  const closing = entries.find((entry) => String(entry.id) === layerId && entry.popping);
+  return closing ? closing.opener : focused;
+}
+
+const canTakeFocus = (element: HTMLElement | undefined): element is HTMLElement =>
+  element?.isConnected === true && element.closest('[inert]') === null;
+
 /** The screen stack: the home screen, and the routes drawn over it. */
 export function Navigator({ home }: { home: ReactNode }) {
   const [stack] = useState(() => new RouteStack(window.history));
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   const navigator = useMemo<NavigatorApi>(
     () => ({
-      push: (route) => {
-        if (route.kind === 'dialog') dialogCode.withModule(() => stack.push(route));
-        else stack.push(route);
+      push: (source) => {
+        const focused = document.activeElement;
+        const make = () => {
+          const made = typeof source === 'function' ? source() : source;
+          return made instanceof Promise ? made.then(withDialogCode) : withDialogCode(made);
+        };
+        return stack.open(make, () => focusReturnTarget(focused, stack.getSnapshot()));
       },
       pop: () => stack.pop(),
     }),
@@ -83,6 +116,24 @@ export function Navigator({ home }: { home: ReactNode }) {
     return () => window.removeEventListener('popstate', stack.history.onPopState);
   }, [stack]);
   useInitState(() => stack.history.start());
+
+  // A closing screen gives the focus back to what opened it, once the screen below has come
+  // alive again (dialogs restore it themselves). It runs after the effects of a closing dialog,
+  // whose focus trap would otherwise pull the focus back in.
+  const focusReturned = useRef(new WeakSet<Entry>());
+  useEffect(() => {
+    for (const entry of entries) {
+      if (!entry.popping || entry.route.kind !== 'page' || focusReturned.current.has(entry)) {
+        continue;
+      }
+      focusReturned.current.add(entry);
+      if (canTakeFocus(entry.opener)) entry.opener.focus();
+    }
+  }, [entries]);
+
+  // The second tap of a double tap that opened a dialog lands on its backdrop: until the
+  // dialog has come in, such a tap does not close it.
+  const enteredDialogs = useRef(new WeakSet<Entry>());
 
   const topIndex = entries.findLastIndex((entry) => !entry.popping);
   const Dialog = dialogCode.loaded?.default;
@@ -110,9 +161,15 @@ export function Navigator({ home }: { home: ReactNode }) {
               <Dialog
                 key={entry.id}
                 open={!entry.popping}
-                onClose={() => stack.close(entry)}
+                onClose={(_, reason) => {
+                  if (reason === 'backdropClick' && !enteredDialogs.current.has(entry)) return;
+                  stack.close(entry);
+                }}
                 slotProps={{
-                  transition: { onExited: () => stack.remove(entry) },
+                  transition: {
+                    onEntered: () => enteredDialogs.current.add(entry),
+                    onExited: () => stack.remove(entry),
+                  },
                   paper: { sx: { borderRadius: `${entry.route.borderRadius ?? 4}px` } },
                 }}
               >
@@ -142,6 +199,14 @@ function PageLayer({ stack, entry, above, inert, children }: PageLayerProps) {
   const transition = entry?.route.kind === 'page' ? entry.route.transition : undefined;
   useSwipeBack(layer, entry, stack);
 
+  // A pushed screen takes the focus, unless it has taken it itself (the editor's title): its
+  // heading, which names the screen to a screen reader.
+  useEffect(() => {
+    const element = layer.current;
+    if (!entry || !element || element.contains(document.activeElement)) return;
+    element.querySelector<HTMLElement>('h1[tabindex="-1"]')?.focus({ preventScroll: true });
+  }, [entry]);
+
   const abovePopping = above?.popping;
   // Styles follow the animations frame by frame, outside React's renders.
   useLayoutEffect(() => {
@@ -150,8 +215,11 @@ function PageLayer({ stack, entry, above, inert, children }: PageLayerProps) {
     const covering = above?.route.kind === 'page' ? above : undefined;
     const apply = () => {
       const shown = entry?.controller.value ?? 1;
+      // A faded-in page stays where it is while another slides over it.
       const shiftedBy =
-        covering?.route.kind === 'page' && covering.route.transition === 'slide'
+        transition !== 'fade' &&
+        covering?.route.kind === 'page' &&
+        covering.route.transition === 'slide'
           ? covering.controller.value * belowShift
           : 0;
       const enteredBy = transition === 'slide' ? 1 - shown : 0;
@@ -174,6 +242,7 @@ function PageLayer({ stack, entry, above, inert, children }: PageLayerProps) {
       ref={layer}
       inert={inert}
       data-route={transition ?? 'home'}
+      data-entry={entry?.id}
       sx={{
         position: 'absolute',
         inset: 0,

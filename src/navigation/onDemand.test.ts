@@ -2,15 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { onDemand } from './onDemand';
 
 describe('code on demand', () => {
-  it('runs with the module once it has loaded, then at once, within the same task', async () => {
-    const code = onDemand(() => Promise.resolve({ name: 'editor' }));
-    const ran: string[] = [];
-    code.withModule((module) => ran.push(`first ${module.name}`));
-    expect(ran).toEqual([]);
-    await code.load();
-    expect(ran).toEqual(['first editor']);
-    code.withModule((module) => ran.push(`second ${module.name}`));
-    expect(ran).toEqual(['first editor', 'second editor']);
+  it('imports the module once, then hands over the one it has', async () => {
+    let imports = 0;
+    const code = onDemand(() => Promise.resolve({ name: 'editor', import: ++imports }));
+    expect(code.loaded).toBeUndefined();
+    const first = await code.load();
+    expect(code.loaded).toBe(first);
+    expect(await code.load()).toBe(first);
+    expect(imports).toBe(1);
   });
 
   it('asks again after a failed load', async () => {

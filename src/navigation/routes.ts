@@ -18,9 +18,16 @@ export interface DialogRoute {
 
 export type Route = PageRoute | DialogRoute;
 
-/** iOS style: enters from the right edge; a swipe from the left edge drags it back. */
+const prefersReducedMotion = () =>
+  window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+
+/**
+ * iOS style: enters from the right edge; a swipe from the left edge drags it back. Where the
+ * user asks for less motion it comes and goes at once; a swipe still follows the finger.
+ */
 export function SlideRoute({ page }: { page: ReactNode }): PageRoute {
-  return { kind: 'page', page, transition: 'slide', duration: 400, curve: easeOutCubic };
+  const duration = prefersReducedMotion() ? 0 : 400;
+  return { kind: 'page', page, transition: 'slide', duration, curve: easeOutCubic };
 }
 
 /** A modal dialog over the dimmed page; a tap outside or the back action closes it. */

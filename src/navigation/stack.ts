@@ -7,13 +7,20 @@ export interface Entry {
   readonly route: Route;
   /** 0 while hidden, 1 while fully shown; dialogs run their own transition. */
   readonly controller: AnimationController;
+  /** What had the focus when the route was opened: it gets the focus back when the route closes. */
+  readonly opener: HTMLElement | undefined;
   popping: boolean;
 }
+
+/** Makes the route to push, at once or once its code or its wait is over; none to push nothing. */
+export type RouteMaker = () => Route | undefined | Promise<Route | undefined>;
 
 /** The routes above the home screen, kept in step with the browser's history. */
 export class RouteStack {
   private entries: readonly Entry[] = [];
   private nextId = 1;
+  /** From the tap that starts a push until its route is on screen, covering the one below. */
+  private pushInProgress = false;
   private readonly listeners = new Set<() => void>();
   readonly history: HistorySync;
 
@@ -28,17 +35,22 @@ export class RouteStack {
     return () => this.listeners.delete(listener);
   };
 
-  push(route: Route): void {
-    const duration = route.kind === 'page' ? route.duration : 0;
-    const entry: Entry = {
-      id: this.nextId++,
-      route,
-      controller: new AnimationController(duration),
-      popping: false,
-    };
-    this.update([...this.entries, entry]);
-    this.history.pushed(this.openEntries().length);
-    if (route.kind === 'page') void entry.controller.animateTo(1, route.curve);
+  /**
+   * Pushes the route that `make` makes, unless another push is in progress: a second tap while
+   * the first one's screen is still on its way opens nothing. A route made at once is pushed at
+   * once. `opener` is asked for once the route is there. Resolves whether it was pushed.
+   */
+  async open(make: RouteMaker, opener: () => HTMLElement | undefined): Promise<boolean> {
+    if (this.pushInProgress) return false;
+    this.pushInProgress = true;
+    try {
+      const made = make();
+      const route = made instanceof Promise ? await made : made;
+      if (route) this.push(route, opener());
+      return route !== undefined;
+    } finally {
+      this.pushInProgress = false;
+    }
   }
 
   /** Closes the top route that is not closing already. */
@@ -60,6 +72,20 @@ export class RouteStack {
 
   remove(entry: Entry): void {
     this.update(this.entries.filter((candidate) => candidate !== entry));
+  }
+
+  private push(route: Route, opener: HTMLElement | undefined): void {
+    const duration = route.kind === 'page' ? route.duration : 0;
+    const entry: Entry = {
+      id: this.nextId++,
+      route,
+      controller: new AnimationController(duration),
+      opener,
+      popping: false,
+    };
+    this.update([...this.entries, entry]);
+    this.history.pushed(this.openEntries().length);
+    if (route.kind === 'page') void entry.controller.animateTo(1, route.curve);
   }
 
   private openEntries(): Entry[] {

@@ -21,12 +21,18 @@ class LocalStoragePreferences implements PreferencesStore {
   }
 }
 
-let sharedStore: Promise<PreferencesStore> | undefined;
+let sharedStore: PreferencesStore | undefined;
+
+/**
+ * The one shared store, at once: localStorage can be read before the first frame. Throws where
+ * the browser blocks localStorage.
+ */
+export function getPreferencesNow(): PreferencesStore {
+  sharedStore ??= new LocalStoragePreferences(window.localStorage);
+  return sharedStore;
+}
 
 /** The one shared store; fails where the browser blocks localStorage. */
 export function getPreferences(): Promise<PreferencesStore> {
-  sharedStore ??= new Promise<PreferencesStore>((resolve) =>
-    resolve(new LocalStoragePreferences(window.localStorage)),
-  );
-  return sharedStore;
+  return new Promise<PreferencesStore>((resolve) => resolve(getPreferencesNow()));
 }

@@ -29,7 +29,7 @@ export function showDeleteConfirmation(
   navigator: NavigatorApi,
   props: DeleteConfirmationProps,
 ): void {
-  navigator.push(DialogRoute({ page: <DeleteConfirmation {...props} />, borderRadius: 8 }));
+  void navigator.push(DialogRoute({ page: <DeleteConfirmation {...props} />, borderRadius: 8 }));
 }
 
 /** Stores the deleted note again, exactly as it was stored. */

@@ -255,7 +255,11 @@ describe('the delete confirmation', () => {
     { way: 'CANCEL', close: () => userEvent.click(screen.getByRole('button', { name: 'Cancel' })) },
     {
       way: 'a tap outside',
-      close: () => userEvent.click(document.querySelector('.MuiBackdrop-root')!),
+      // Once the dialog has come in: a tap outside before that is a double tap's second.
+      close: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
+      },
     },
     { way: 'the back action', close: async () => act(() => history.back()) },
   ])('keeps the note and the screen on $way', async ({ close }) => {

@@ -5,7 +5,6 @@ import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
@@ -15,6 +14,7 @@ import { GrowingInput } from '../components/growingInput';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
 import { headingFont } from '../components/screen';
 import type { NotesModel } from '../data/models';
+import { hintGrey } from '../data/theme';
 import { isBlank } from '../data/text';
 import { useMountedRef } from '../hooks/lifecycle';
 import { useNavigator, useRoute } from '../navigation/navigator';
@@ -65,12 +65,14 @@ export function useEditNotePageState({
           message: 'Changes discarded',
           action: 'Undo',
           run: async () => {
-            navigator.push(
+            const reopened = await navigator.push(
               SlideRoute({
                 page: <EditNotePage triggerRefetch={triggerRefetch} resumedSession={session} />,
               }),
             );
-            return { ok: true };
+            return reopened
+              ? { ok: true }
+              : { ok: false, reason: "Couldn't undo: another screen is opening" };
           },
         });
       });
@@ -214,7 +216,7 @@ export function EditNotePage(props: EditNotePageProps) {
               fontFamily: headingFont,
               fontSize: 32,
               fontWeight: 700,
-              '& textarea::placeholder': { color: grey[500], opacity: 1 },
+              '& textarea::placeholder': { color: hintGrey(palette.mode), opacity: 1 },
             }}
           />
           <GrowingInput
@@ -224,7 +226,10 @@ export function EditNotePage(props: EditNotePageProps) {
             placeholder="Start typing..."
             inputRef={contentFocus}
             inputProps={{ 'aria-label': 'Content' }}
-            sx={{ ...fieldText, '& textarea::placeholder': { color: grey[500], opacity: 1 } }}
+            sx={{
+              ...fieldText,
+              '& textarea::placeholder': { color: hintGrey(palette.mode), opacity: 1 },
+            }}
           />
         </Box>
       </NoteScroller>
@@ -264,8 +269,8 @@ export function EditNotePage(props: EditNotePageProps) {
             whiteSpace: 'nowrap',
             borderRadius: '24px 0 0 24px',
             letterSpacing: '1px',
-            // White on the dark theme's blue is too faint to read at this size.
-            color: palette.mode === 'dark' ? grey[900] : 'common.white',
+            // White on the accent blues is too faint to read at this size.
+            color: 'secondary.contrastText',
             transition:
               'width 200ms cubic-bezier(0, 0, 0.2, 1), padding 200ms cubic-bezier(0, 0, 0.2, 1)',
           }}

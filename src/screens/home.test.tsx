@@ -16,6 +16,7 @@ import { appThemeLight } from '../data/theme';
 import { Navigator } from '../navigation/navigator';
 import { NotesDatabaseService } from '../services/database';
 import { consoleLines } from '../test/console';
+import { captureUnhandledRejections } from '../test/unhandled';
 import { MyHomePage, selectNotes, useMyHomePageState } from './home';
 
 const note = (title: string, content: string, day: number, isImportant = false) =>
@@ -99,6 +100,30 @@ describe('the home screen', () => {
       expect(cardNames()).toEqual(['Meeting', 'Ideas', 'Shopping', 'Add new note']),
     );
     expect(consoleLines()).toContain('Entered setNotes');
+  });
+
+  it('shows the header alone until the first load answers, then the cards and the add card at once', async () => {
+    let answer!: (notes: NotesModel[]) => void;
+    vi.spyOn(NotesDatabaseService.db, 'getNotesFromDB').mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    renderHome();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByRole('heading', { name: 'Your Notes' })).toBeInTheDocument();
+    expect(cardNames()).toEqual([]);
+    await act(async () => answer([note('Shopping', 'buy milk', 1)]));
+    expect(cardNames()).toEqual(['Shopping', 'Add new note']);
+  });
+
+  it('shows the add card after a first load that failed', async () => {
+    const unhandled = captureUnhandledRejections();
+    vi.spyOn(NotesDatabaseService.db, 'getNotesFromDB').mockRejectedValueOnce(
+      new DOMException('gone', 'NotFoundError'),
+    );
+    renderHome();
+    await waitFor(() => expect(cardNames()).toEqual(['Add new note']));
+    unhandled.restore();
+    expect(unhandled.reasons).toEqual([expect.objectContaining({ name: 'NotFoundError' })]);
   });
 
   it('filters at each keystroke and clears the search with its button', async () => {

@@ -28,7 +28,7 @@ import { ScreenHeading, ScreenScroller } from '../components/screen';
 import { VirtualList } from '../components/virtualList';
 import type { NotesModel } from '../data/models';
 import { filterBySearch, prepareSearch } from '../data/search';
-import type { Brightness } from '../data/theme';
+import { focusRing, type Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
 import { useTextEditingController } from '../hooks/textController';
 import { dialogCode, useNavigator } from '../navigation/navigator';
@@ -90,6 +90,8 @@ export function useMyHomePageState() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [notesList, setNotesList] = useState<NotesModel[]>([]);
+  // Until the first load answers, the list shows nothing, not even the add card.
+  const [isFirstLoadDone, setIsFirstLoadDone] = useState(false);
   const [isImportantFilterOn, setIsImportantFilterOn] = useState(false);
   const [isHeaderHidden, setIsHeaderHidden] = useState(false);
   const searchController = useTextEditingController();
@@ -97,9 +99,15 @@ export function useMyHomePageState() {
 
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
-    const fetchedNotes = await NotesDatabaseService.db.getNotesFromDB();
+    const fetchedNotes = await NotesDatabaseService.db.getNotesFromDB().catch((error: unknown) => {
+      setIsFirstLoadDone(true);
+      throw error;
+    });
     // A new list is rendered in slices, so that a load never holds up a tap or a frame.
-    startTransition(() => setNotesList(fetchedNotes));
+    startTransition(() => {
+      setNotesList(fetchedNotes);
+      setIsFirstLoadDone(true);
+    });
   }, []);
 
   const refetchNotesFromDB = useCallback(async () => {
@@ -137,15 +145,17 @@ export function useMyHomePageState() {
 
   const openNoteToRead = useCallback(
     async (note: NotesModel): Promise<void> => {
-      withdrawOffer();
-      setIsHeaderHidden(true);
-      const [{ ViewNotePage }] = await Promise.all([viewerCode.load(), wait(230)]);
-      if (!mounted.current) return;
-      navigator.push(
-        FadeRoute({
+      // The wait and the code's download belong to the push: a second tap meanwhile opens nothing.
+      const pushed = await navigator.push(async () => {
+        withdrawOffer();
+        setIsHeaderHidden(true);
+        const [{ ViewNotePage }] = await Promise.all([viewerCode.load(), wait(230)]);
+        if (!mounted.current) return undefined;
+        return FadeRoute({
           page: <ViewNotePage triggerRefetch={refetchNotesFromDB} currentNote={note} />,
-        }),
-      );
+        });
+      });
+      if (!pushed) return;
       await wait(300);
       if (mounted.current) setIsHeaderHidden(false);
     },
@@ -153,18 +163,20 @@ export function useMyHomePageState() {
   );
 
   const gotoEditNote = useCallback((): void => {
-    withdrawOffer();
-    editorCode.withModule(({ EditNotePage }) =>
-      navigator.push(SlideRoute({ page: <EditNotePage triggerRefetch={refetchNotesFromDB} /> })),
-    );
+    void navigator.push(async () => {
+      withdrawOffer();
+      const { EditNotePage } = await editorCode.load();
+      return SlideRoute({ page: <EditNotePage triggerRefetch={refetchNotesFromDB} /> });
+    });
   }, [navigator, refetchNotesFromDB]);
 
   const openSettings = useCallback(
     (changeTheme: MyHomePageProps['changeTheme']): void => {
-      withdrawOffer();
-      settingsCode.withModule(({ SettingsPage }) =>
-        navigator.push(SlideRoute({ page: <SettingsPage changeTheme={changeTheme} /> })),
-      );
+      void navigator.push(async () => {
+        withdrawOffer();
+        const { SettingsPage } = await settingsCode.load();
+        return SlideRoute({ page: <SettingsPage changeTheme={changeTheme} /> });
+      });
     },
     [navigator],
   );
@@ -205,6 +217,7 @@ export function useMyHomePageState() {
 
   return {
     notesList,
+    isFirstLoadDone,
     isImportantFilterOn,
     isHeaderHidden,
     searchController,
@@ -234,6 +247,7 @@ const HeaderWidget = memo(function HeaderWidget({ isHeaderHidden }: { isHeaderHi
       sx={{
         width: isHeaderHidden ? 0 : 200,
         transition: 'width 200ms cubic-bezier(0.42, 0, 1, 1)',
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         overflow: 'hidden',
         mx: '25px',
         my: '8px',
@@ -246,14 +260,23 @@ const HeaderWidget = memo(function HeaderWidget({ isHeaderHidden }: { isHeaderHi
 
 const lookChange = '160ms cubic-bezier(0.15, 0.85, 0.85, 0.15)';
 
-function buildButtonRow({
-  isImportantFilterOn,
-  toggleImportantFilter,
-  searchController,
-  isSearchEmpty,
-  handleSearch,
-  cancelSearch,
-}: HomeState) {
+// On white, the frames, icons and hint need grey 600 to stand out; on the dark canvas the light
+// greys do.
+const lightGrey = (mode: Brightness) => (mode === 'light' ? grey[600] : grey[300]);
+const searchHintGrey = (mode: Brightness) => (mode === 'light' ? grey[600] : grey[400]);
+
+function buildButtonRow(
+  {
+    isImportantFilterOn,
+    toggleImportantFilter,
+    searchController,
+    isSearchEmpty,
+    handleSearch,
+    cancelSearch,
+  }: HomeState,
+  mode: Brightness,
+) {
+  const hint = searchHintGrey(mode);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mx: '10px', my: '8px' }}>
       <ButtonBase
@@ -265,7 +288,7 @@ function buildButtonRow({
           height: 50,
           flexShrink: 0,
           borderRadius: '16px',
-          border: isImportantFilterOn ? `2px solid ${blue[700]}` : `1px solid ${grey[300]}`,
+          border: isImportantFilterOn ? `2px solid ${blue[700]}` : `1px solid ${lightGrey(mode)}`,
           bgcolor: isImportantFilterOn ? blue[500] : 'transparent',
           transition: `background-color ${lookChange}, border-color ${lookChange}, border-width ${lookChange}`,
         }}
@@ -273,7 +296,7 @@ function buildButtonRow({
         {isImportantFilterOn ? (
           <FlagIcon sx={{ color: 'common.white' }} />
         ) : (
-          <FlagOutlinedIcon sx={{ color: grey[300] }} />
+          <FlagOutlinedIcon sx={{ color: lightGrey(mode) }} />
         )}
       </ButtonBase>
       <Box
@@ -282,8 +305,9 @@ function buildButtonRow({
           height: 50,
           display: 'flex',
           alignItems: 'center',
-          border: `1px solid ${grey[300]}`,
+          border: `1px solid ${lightGrey(mode)}`,
           borderRadius: '16px',
+          '&:focus-within': focusRing(mode),
         }}
       >
         {/* The field fills its frame: a tap anywhere in it starts typing. */}
@@ -298,14 +322,14 @@ function buildButtonRow({
             pl: '16px',
             fontSize: 18,
             fontWeight: 500,
-            '& input::placeholder': { color: grey[400], opacity: 1 },
+            '& input::placeholder': { color: hint, opacity: 1 },
           }}
         />
         <IconButton aria-label={isSearchEmpty ? 'Search' : 'Clear search'} onClick={cancelSearch}>
           {isSearchEmpty ? (
-            <SearchIcon sx={{ color: grey[400] }} />
+            <SearchIcon sx={{ color: hint }} />
           ) : (
-            <CancelIcon sx={{ color: grey[400] }} />
+            <CancelIcon sx={{ color: hint }} />
           )}
         </IconButton>
       </Box>
@@ -332,6 +356,7 @@ const ImportantIndicatorText = memo(function ImportantIndicatorText({
         position: 'relative',
         height: isImportantFilterOn ? 20 : 2,
         transition: `height ${fade}`,
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         overflow: 'hidden',
         textAlign: 'center',
       }}
@@ -427,7 +452,7 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
     <>
       <SettingsButton mode={mode} onClick={openSettingsScreen} />
       {buildHeaderWidget(state.isHeaderHidden)}
-      {buildButtonRow(state)}
+      {buildButtonRow(state, mode)}
       {buildImportantIndicatorText(state.isImportantFilterOn, mode)}
       <div style={{ height: 32 }} />
     </>
@@ -444,7 +469,7 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
         <VirtualList
           scroller={scroller}
           header={header}
-          footer={footer}
+          footer={state.isFirstLoadDone && footer}
           items={notes}
           itemKey={(note, index) => note.id ?? -index}
           renderItem={(note) => <NoteCardComponent noteData={note} onTapAction={openNote} />}

@@ -35,7 +35,7 @@ const texts = {
 
 /** Asks what to do with typed text whose note another tab changed or deleted; returns at once. */
 export function showSaveConflict(navigator: NavigatorApi, props: SaveConflictProps): void {
-  navigator.push(DialogRoute({ page: <SaveConflict {...props} />, borderRadius: 8 }));
+  void navigator.push(DialogRoute({ page: <SaveConflict {...props} />, borderRadius: 8 }));
 }
 
 function SaveConflict({ found, keepMine, discardMine }: SaveConflictProps) {

@@ -105,9 +105,12 @@ export function SettingsPage(props: SettingsPageProps) {
 
   return (
     <ScreenScroller sx={{ pt: 'env(safe-area-inset-top)', pb: '32px' }}>
-      <IconButton aria-label="Back" onClick={route.close} sx={{ m: '8px' }}>
-        <ArrowBackIosNewIcon />
-      </IconButton>
+      {/* The button's round shape leaves its corners to the square around it, which answers too. */}
+      <Box onClick={route.close} sx={{ display: 'flex', width: 'fit-content', m: '8px' }}>
+        <IconButton aria-label="Back">
+          <ArrowBackIosNewIcon />
+        </IconButton>
+      </Box>
       {buildHeaderWidget()}
       {buildCardWidget(
         <>

@@ -89,12 +89,13 @@ export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePa
   }
 
   function handleEdit(): void {
-    route.close();
-    navigator.push(
-      SlideRoute({
+    // The viewer closes only when the editor is let in, so a refused tap leaves both as they are.
+    void navigator.push(() => {
+      route.close();
+      return SlideRoute({
         page: <EditNotePage existingNote={currentNote} triggerRefetch={triggerRefetch} />,
-      }),
-    );
+      });
+    });
   }
 
   function handleDelete(): void {
@@ -134,6 +135,7 @@ export function ViewNotePage(props: ViewNotePageProps) {
         <Box sx={{ px: '24px', pt: '16px', wordBreak: 'break-word' }}>
           <Typography
             component="h1"
+            tabIndex={-1}
             sx={{
               fontFamily: headingFont,
               fontSize: 36,

@@ -1,4 +1,4 @@
-import { getPreferences } from '../platform/preferences';
+import { getPreferences, getPreferencesNow } from '../platform/preferences';
 
 const themeKey = 'theme';
 
@@ -11,4 +11,9 @@ export async function setThemeinSharedPref(value: string): Promise<void> {
 export async function getThemeFromSharedPref(): Promise<string | undefined> {
   const preferences = await getPreferences();
   return preferences.getString(themeKey);
+}
+
+/** The stored text at once, for the first frame; throws where the store cannot be reached. */
+export function readThemeFromSharedPrefNow(): string | undefined {
+  return getPreferencesNow().getString(themeKey);
 }
