@@ -13,8 +13,10 @@ import { blue, grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
+  lazy,
   memo,
   startTransition,
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -37,13 +39,19 @@ import { SlideRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
 import { useDatabaseStatus } from '../services/databaseAccess';
 import { onNotesReplaced } from '../services/notesReplaced';
+import { remindOfBackupIfDue } from '../services/backup';
 import { withdrawOffer } from '../services/offers';
+import { notesWentMissing, readRecord } from '../services/storageRecord';
 
 // The other screens' code is not in the first download, so the first frame comes sooner; it is
 // fetched at the first touch or key, ahead of the tap that opens one. A screen is pushed once
 // its code is there: one that had to wait for it in the stack would show an empty page until
 // React reveals it, up to 300 ms later.
 const editorCode = onDemand(() => import('./edit'));
+// Shown only where the browser lost the notes it had.
+const MissingNotesNotice = lazy(() =>
+  import('../components/missingNotesNotice').then((m) => ({ default: m.MissingNotesNotice })),
+);
 const settingsCode = onDemand(() => import('./settings'));
 const viewerCode = onDemand(() => import('./view'));
 
@@ -97,12 +105,21 @@ export function useMyHomePageState() {
   const searchController = useTextEditingController();
   const [isSearchEmpty, setIsSearchEmpty] = useState(true);
 
+  const [areNotesMissing, setAreNotesMissing] = useState(false);
+  const recordChecked = useRef(false);
+
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
     const fetchedNotes = await NotesDatabaseService.db.getNotesFromDB().catch((error: unknown) => {
       setIsFirstLoadDone(true);
       throw error;
     });
+    // The first list read tells whether the browser lost notes it had, or a backup is due.
+    if (!recordChecked.current) {
+      recordChecked.current = true;
+      if (notesWentMissing(readRecord(), fetchedNotes.length)) setAreNotesMissing(true);
+      else remindOfBackupIfDue();
+    }
     // A new list is rendered in slices, so that a load never holds up a tap or a frame.
     startTransition(() => {
       setNotesList(fetchedNotes);
@@ -218,6 +235,8 @@ export function useMyHomePageState() {
   return {
     notesList,
     isFirstLoadDone,
+    areNotesMissing,
+    settleMissingNotes: () => setAreNotesMissing(false),
     isImportantFilterOn,
     isHeaderHidden,
     searchController,
@@ -451,6 +470,11 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
   const header = (
     <>
       <SettingsButton mode={mode} onClick={openSettingsScreen} />
+      {state.areNotesMissing && (
+        <Suspense fallback={null}>
+          <MissingNotesNotice onSettled={state.settleMissingNotes} />
+        </Suspense>
+      )}
       {buildHeaderWidget(state.isHeaderHidden)}
       {buildButtonRow(state, mode)}
       {buildImportantIndicatorText(state.isImportantFilterOn, mode)}

@@ -9,7 +9,9 @@ import {
   schemaVersion,
 } from './database';
 import { announceNotesReplaced } from './notesReplaced';
-import { recordBackup } from './storageRecord';
+import { hasOffer, makeOffer } from './offers';
+import { readRecord, recordBackup, recordReminder, shouldRemindOfBackup } from './storageRecord';
+import { describeWriteFailure } from './writeFailure';
 import { sqlite, type SqlExecutor, type SqliteClient } from './sqlite';
 import { timeLimitError } from './sqlite/protocol';
 
@@ -143,4 +145,22 @@ function asBackupError(error: unknown): BackupError {
   if (error instanceof Error && error.name === timeLimitError.name) return tooSlow();
   // SQLite could not read the file, or a row of it is no note.
   return damaged();
+}
+
+/** At most once a day, a reminder to back up, once enough has changed since the last backup. */
+export function remindOfBackupIfDue(backup: NotesBackup = appBackup()): void {
+  if (hasOffer() || !shouldRemindOfBackup(readRecord())) return;
+  recordReminder();
+  makeOffer({
+    message: 'Back up your notes',
+    action: 'Back up',
+    run: async () => {
+      try {
+        await backup.save();
+        return { ok: true };
+      } catch (error) {
+        return { ok: false, reason: `Couldn't back up: ${describeWriteFailure(error)}` };
+      }
+    },
+  });
 }
