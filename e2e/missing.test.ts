@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { accessibilityProblems } from './accessibility';
 import { noteCards, saveButton } from './app';
 import { withProfile } from './browser';
 import { openBlankPage } from './poolFiles';
@@ -47,6 +48,7 @@ test('notes gone from the storage between two runs are told, and a backup brings
     await openApp(page);
     await expect(missingNotice(page)).toBeVisible();
     await expect(noteCards(page)).toHaveCount(0);
+    expect(await accessibilityProblems(page)).toEqual([]);
 
     await page.getByLabel('Backup file').setInputFiles({
       name: 'notes.db',

@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { accessibilityProblems } from './accessibility';
 import { noteCards, saveButton } from './app';
 import { getNotes, openApp, openHarness, seedNotes } from './seed';
 
@@ -120,6 +121,8 @@ for (const { other, question, keep, kept, discarded } of cases) {
       await saveButton(first).click();
       const dialog = first.getByRole('dialog', { name: question });
       await expect(dialog).toBeVisible();
+      await first.waitForTimeout(400);
+      expect(await accessibilityProblems(first)).toEqual([]);
       // Nothing is stored yet, and nothing looks stored.
       await expect(saveButton(first)).not.toHaveAttribute('aria-hidden', 'true');
 

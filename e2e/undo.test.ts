@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { accessibilityProblems } from './accessibility';
 import { noteCards, saveButton } from './app';
 import { getNotes, openApp, openHarness, seedNotes } from './seed';
 
@@ -50,6 +51,8 @@ for (const { from, open } of deletes) {
 
     const snackbar = page.getByRole('alert').filter({ hasText: 'Note deleted' });
     await expect(snackbar).toBeVisible();
+    await expect(snackbar).toHaveCSS('transform', 'none');
+    expect(await accessibilityProblems(page)).toEqual([]);
     await snackbar.getByRole('button', { name: 'Undo' }).click();
     await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/]);
     await expect(snackbar).toHaveCount(0);
