@@ -37,8 +37,6 @@ import { dialogCode, useNavigator } from '../navigation/navigator';
 import { onDemand } from '../navigation/onDemand';
 import { SlideRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
-import { useDatabaseStatus } from '../services/databaseAccess';
-import { onNotesReplaced } from '../services/notesReplaced';
 import { remindOfBackupIfDue } from '../services/backup';
 import { withdrawOffer } from '../services/offers';
 import { notesWentMissing, readRecord } from '../services/storageRecord';
@@ -147,18 +145,15 @@ export function useMyHomePageState() {
     };
   }, []);
 
-  useEffect(() => onNotesReplaced(() => void refetchNotesFromDB()), [refetchNotesFromDB]);
-
-  // Back from another tab, the database may hold notes written there.
-  const databaseStatus = useDatabaseStatus();
-  const lostDatabase = useRef(false);
-  useEffect(() => {
-    if (databaseStatus === 'busy') lostDatabase.current = true;
-    if (databaseStatus === 'open' && lostDatabase.current) {
-      lostDatabase.current = false;
-      void refetchNotesFromDB();
-    }
-  }, [databaseStatus, refetchNotesFromDB]);
+  // Every change of the stored notes, this tab's writes and another tab's alike, comes with
+  // the notes it left.
+  useEffect(
+    () =>
+      NotesDatabaseService.db.onNotesChanged(({ notes }) =>
+        startTransition(() => setNotesList(notes)),
+      ),
+    [],
+  );
 
   const openNoteToRead = useCallback(
     async (note: NotesModel): Promise<void> => {

@@ -8,7 +8,6 @@ import {
   readNotesSchema,
   schemaVersion,
 } from './database';
-import { announceNotesReplaced } from './notesReplaced';
 import { hasOffer, makeOffer } from './offers';
 import { readRecord, recordBackup, recordReminder, shouldRemindOfBackup } from './storageRecord';
 import { describeWriteFailure } from './writeFailure';
@@ -103,7 +102,6 @@ export class NotesBackup {
       stopHearing();
       throw new BackupError(notRestored, { cause: error });
     }
-    announceNotesReplaced();
     return async () => {
       if (writesSince > 0) return { ok: false, reason: changedSinceRestore };
       stopHearing();
@@ -115,7 +113,6 @@ export class NotesBackup {
         console.error(error);
         return { ok: false, reason: "Couldn't undo: the notes are as the restore left them" };
       }
-      announceNotesReplaced();
       return { ok: true };
     };
   }

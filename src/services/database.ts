@@ -4,6 +4,8 @@ import {
   getDatabasesPath,
   join,
   sqlite,
+  type ReadAhead,
+  type Row,
   type SqlExecutor,
   type SqliteClient,
   type SqliteDatabase,
@@ -23,7 +25,11 @@ const selectNote = `SELECT ${noteColumns.join(', ')} FROM Notes WHERE _id = ?`;
 
 /** Every note in `db`: the app's database, or a backup file being checked. */
 export async function readNotes(db: SqlExecutor): Promise<NotesModel[]> {
-  const [row] = await db.rawQuery(selectAllNotes);
+  return notesOf(db.rawQuery(selectAllNotes));
+}
+
+async function notesOf(rows: Promise<Row[]>): Promise<NotesModel[]> {
+  const [row] = await rows;
   const maps = JSON.parse(String(row?.notes ?? '[]')) as ColumnMap[];
   return maps.map((map) => NotesModel.fromMap(map));
 }
@@ -111,7 +117,16 @@ export async function notesDatabasePath(): Promise<string> {
 const createTable =
   'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);';
 
-export type NotesChangedListener = (notes: NotesModel[], write: { restored: boolean }) => void;
+/**
+ * The stored notes after a change: a write of this tab, a restore that replaced them all, or
+ * a reopen after another tab held the database and may have changed them.
+ */
+export interface NotesChange {
+  readonly notes: NotesModel[];
+  readonly cause: 'write' | 'restore' | 'reopen';
+}
+
+export type NotesChangedListener = (change: NotesChange) => void;
 
 /** Keeps the notes in notes.db; the only code that knows their SQL. */
 export class NotesDatabaseService {
@@ -123,8 +138,8 @@ export class NotesDatabaseService {
   }
 
   cachedDatabase?: SqliteDatabase;
-  /** The reload that went out right behind the latest write, and when it was issued. */
-  private reloadAfterWrite?: { notes: Promise<NotesModel[]>; db: SqliteDatabase; issued: number };
+  /** The reload that went out right behind the latest write. */
+  private reloadAfterWrite?: { read: ReadAhead; notes: Promise<NotesModel[]> };
 
   private readonly changeListeners = new Set<NotesChangedListener>();
 
@@ -152,6 +167,11 @@ export class NotesDatabaseService {
   /** Opens the database that another tab holds, once that tab has let it go. */
   async takeOver(): Promise<SqliteDatabase> {
     return (this.cachedDatabase = await this.init(true));
+  }
+
+  /** Reads the notes afresh for those who hear changes: another tab may have changed them. */
+  async reloadNotes(): Promise<void> {
+    this.announce({ notes: await readNotes(await this.database), cause: 'reopen' });
   }
 
   /**
@@ -184,11 +204,10 @@ export class NotesDatabaseService {
 
   async getNotesFromDB(): Promise<NotesModel[]> {
     const db = await this.database;
-    const readAhead = this.reloadAfterWrite;
+    const reload = this.reloadAfterWrite;
     this.reloadAfterWrite = undefined;
-    // Taken only while nothing was issued behind it: then it reads what a select now would.
-    if (readAhead?.db === db && readAhead.issued === db.issued) return readAhead.notes;
-    return readNotes(db);
+    // Taken while it still reads what a select now would.
+    return reload?.read.take() ? reload.notes : readNotes(db);
   }
 
   /**
@@ -198,23 +217,29 @@ export class NotesDatabaseService {
    */
   private async write<T>(
     work: (db: SqliteDatabase) => Promise<T>,
-    { restored = false } = {},
+    cause: NotesChange['cause'] = 'write',
   ): Promise<T> {
     const db = await this.database;
     const written = work(db);
-    const notes = readNotes(db);
-    this.reloadAfterWrite = { notes, db, issued: db.issued };
+    const read = db.readAhead(selectAllNotes);
+    const notes = notesOf(read.rows);
+    notes.catch(() => undefined);
+    this.reloadAfterWrite = { read, notes };
     Promise.all([written, notes]).then(
-      ([, stored]) => this.changeListeners.forEach((listener) => listener(stored, { restored })),
+      ([, stored]) => this.announce({ notes: stored, cause }),
       () => undefined,
     );
     return written;
   }
 
-  /** Hears every write once it is done, with the notes it left; a restore says so. */
+  /** Hears every change of the stored notes once it is done, with the notes it left. */
   onNotesChanged(listener: NotesChangedListener): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
+  }
+
+  private announce(change: NotesChange): void {
+    for (const listener of this.changeListeners) listener(change);
   }
 
   /** The stored note with this id, as stored now; none when there is no such row. */
@@ -266,7 +291,7 @@ export class NotesDatabaseService {
             onProgress?.(written / notes.length);
           }
         }),
-      { restored: true },
+      'restore',
     );
   }
 

@@ -2,7 +2,6 @@ import { useSyncExternalStore } from 'react';
 import type { NotesModel } from '../data/models';
 import { damagedDatabase } from './damagedDatabase';
 import { NotesDatabaseService } from './database';
-import { announceNotesReplaced } from './notesReplaced';
 import { databaseBusyError, isDamagedFileError } from './sqlite/protocol';
 
 /**
@@ -22,6 +21,8 @@ export interface NotesStorage {
   isDatabaseSound(): Promise<boolean>;
   closeDatabase(): Promise<void>;
   replaceAllNotesInDB(notes: NotesModel[]): Promise<void>;
+  /** Tells those who show the notes to read them again. */
+  reloadNotes(): Promise<void>;
 }
 
 export interface DamagedFile {
@@ -114,6 +115,8 @@ export class DatabaseAccess {
     } finally {
       clearInterval(asking);
     }
+    // Back from another tab, the database may hold notes written there.
+    if (holding.has(this.current)) await this.storage.reloadNotes();
   }
 
   /**
@@ -149,7 +152,7 @@ export class DatabaseAccess {
     // Asked meanwhile to let go, this tab no longer holds the database.
     if (this.current !== 'damaged') return;
     this.set(db.readOnly ? 'full' : 'open');
-    announceNotesReplaced();
+    await this.storage.reloadNotes();
   }
 }
 

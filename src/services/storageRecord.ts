@@ -99,5 +99,8 @@ export function shouldRemindOfBackup(record: StorageRecord | undefined, now = Da
 
 /** Keeps the record up to date with every write; once, at start. */
 export function keepRecordOfWrites(service = NotesDatabaseService.db): void {
-  service.onNotesChanged((notes, { restored }) => recordWrite(notes.length, { restored }));
+  service.onNotesChanged(({ notes, cause }) => {
+    // Another tab recorded its own writes in the same storage.
+    if (cause !== 'reopen') recordWrite(notes.length, { restored: cause === 'restore' });
+  });
 }

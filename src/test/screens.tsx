@@ -20,7 +20,7 @@ export const storedNote = (fields: Partial<NotesModel> = {}) =>
 /** Empties the table, then stores the notes given through the service. */
 export async function resetNotes(...notes: NotesModel[]): Promise<NotesModel[]> {
   const service = NotesDatabaseService.db;
-  await (await service.database).execute('DELETE FROM Notes');
+  await service.replaceAllNotesInDB([]);
   for (const note of notes) await service.addNoteInDB(note);
   return notes;
 }

@@ -71,6 +71,18 @@ describe('statements', () => {
     expect(await read).toEqual([{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
   });
 
+  it('read ahead are handed over only while nothing was issued after them', async () => {
+    const db = await openItems();
+    await db.insert('items', { name: 'a' });
+    const untouched = db.readAhead('SELECT * FROM items');
+    expect(await untouched.take()).toEqual([{ name: 'a' }]);
+
+    const overtaken = db.readAhead('SELECT * FROM items');
+    await db.rawQuery('SELECT 1');
+    expect(overtaken.take()).toBeUndefined();
+    expect(await overtaken.rows).toEqual([{ name: 'a' }]);
+  });
+
   it('go out at once, without waiting for the answers before them', async () => {
     const engine = startEngine();
     const sent: string[] = [];

@@ -29,6 +29,12 @@ interface Where {
 }
 
 type Run = (sql: string, params?: SqlValue[]) => Promise<StatementResult>;
+
+/** A query sent ahead of need; see `SqliteDatabase.readAhead`. */
+export interface ReadAhead {
+  readonly rows: Promise<Row[]>;
+  take(): Promise<Row[]> | undefined;
+}
 type Export = () => Promise<Uint8Array>;
 
 /** Statements on one connection; a transaction hands its work one of these. */
@@ -107,9 +113,15 @@ export class SqliteDatabase extends SqlExecutor {
     } while (tail !== this.tail);
   }
 
-  /** How many requests this connection has been given: a read given last reads the present. */
-  get issued(): number {
-    return this.issuedCount;
+  /**
+   * Sends a query now, for rows a caller may want later: `take` hands them over only while
+   * nothing has been issued on the connection after it, when they are what it would read now.
+   */
+  readAhead(sql: string): ReadAhead {
+    const rows = this.rawQuery(sql);
+    rows.catch(() => undefined);
+    const issuedBefore = this.issuedCount;
+    return { rows, take: () => (this.issuedCount === issuedBefore ? rows : undefined) };
   }
 
   /** A consistent copy of the whole file, taken between statements. */

@@ -1,7 +1,7 @@
 import { SqliteClient, type EndpointFactory } from './client';
 import type { ResponseMessage } from './protocol';
 
-export type { OpenOptions, Row, SqlExecutor, SqliteDatabase } from './client';
+export type { OpenOptions, ReadAhead, Row, SqlExecutor, SqliteDatabase } from './client';
 export { SqliteClient } from './client';
 
 const workerEndpoint: EndpointFactory = ({ receive, fail }) => {
