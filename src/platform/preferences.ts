@@ -1,3 +1,5 @@
+import { inTurn } from '../data/serial';
+
 /** The platform's key-value preferences store, kept in localStorage. */
 export interface PreferencesStore {
   getString(key: string): string | undefined;
@@ -6,7 +8,7 @@ export interface PreferencesStore {
 }
 
 class LocalStoragePreferences implements PreferencesStore {
-  private pendingStores: Promise<void> = Promise.resolve();
+  private readonly storesInTurn = inTurn();
 
   constructor(private readonly storage: Storage) {}
 
@@ -15,9 +17,7 @@ class LocalStoragePreferences implements PreferencesStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    const store = this.pendingStores.then(() => this.storage.setItem(key, value));
-    this.pendingStores = store.catch(() => undefined);
-    return store;
+    return this.storesInTurn(() => this.storage.setItem(key, value));
   }
 }
 

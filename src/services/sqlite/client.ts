@@ -1,3 +1,4 @@
+import { inTurn } from '../../data/serial';
 import {
   fromRemoteError,
   isDamagedFileError,
@@ -184,7 +185,7 @@ export class SqliteClient {
     { resolve(value: unknown): void; reject(error: Error): void }
   >();
   private readonly databases = new Map<string, Promise<SqliteDatabase>>();
-  private opening: Promise<unknown> = Promise.resolve();
+  private readonly opensInTurn = inTurn();
 
   constructor(private readonly createEndpoint: EndpointFactory) {}
 
@@ -192,8 +193,7 @@ export class SqliteClient {
   openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     const known = this.databases.get(path);
     if (known) return known;
-    const opened = this.opening.then(() => this.open(path, options));
-    this.opening = opened.catch(() => undefined);
+    const opened = this.opensInTurn(() => this.open(path, options));
     this.databases.set(path, opened);
     opened.catch((error: unknown) => {
       this.databases.delete(path);

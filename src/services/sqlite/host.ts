@@ -1,3 +1,4 @@
+import { inTurn } from '../../data/serial';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   databaseDamagedError,
@@ -63,7 +64,7 @@ export interface FileStore {
 export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, files?: FileStore) {
   const databases = new Map<string, Database>();
   const timeLimits = new Map<string, ReturnType<typeof timeLimited>>();
-  let previous: Promise<unknown> = Promise.resolve();
+  const inOrderOfArrival = inTurn();
 
   function execute(
     sqlite3: Sqlite3Static,
@@ -185,18 +186,14 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, 
 
   return {
     receive(message: RequestMessage): Promise<ResponseMessage> {
-      const response = previous
-        .then(() => handle(message))
-        .then(
-          (result): ResponseMessage => ({ id: message.id, ok: true, result }),
-          (error: unknown): ResponseMessage => ({
-            id: message.id,
-            ok: false,
-            error: toRemoteError(error),
-          }),
-        );
-      previous = response;
-      return response;
+      return inOrderOfArrival(() => handle(message)).then(
+        (result): ResponseMessage => ({ id: message.id, ok: true, result }),
+        (error: unknown): ResponseMessage => ({
+          id: message.id,
+          ok: false,
+          error: toRemoteError(error),
+        }),
+      );
     },
   };
 }
