@@ -162,10 +162,6 @@ export class LocalDateTime {
   toUtcDate(): Date {
     return new Date(Math.floor(this.epochMicros / 1000));
   }
-
-  equals(other: LocalDateTime): boolean {
-    return this.epochMicros === other.epochMicros;
-  }
 }
 
 function zoneOffsetMinutes(zone: string): number {

@@ -16,6 +16,7 @@ function Page({
   next?: (page: ReactNode) => Parameters<ReturnType<typeof useNavigator>['push']>[0];
 }) {
   const navigator = useNavigator();
+  const route = useRoute();
   const [text, setText] = useState('');
   return (
     <div>
@@ -28,7 +29,7 @@ function Page({
       {next && (
         <button onClick={() => navigator.push(next(<Page name={`over ${name}`} />))}>open</button>
       )}
-      <button onClick={() => navigator.pop()}>close</button>
+      <button onClick={route.close}>close</button>
     </div>
   );
 }

@@ -23,8 +23,6 @@ export interface NavigatorApi {
    * screen, further pushes are refused. Resolves whether the route was pushed.
    */
   push(source: Route | RouteMaker): Promise<boolean>;
-  /** Closes the top route. */
-  pop(): void;
 }
 
 // Dialogs are rare: their code is not in the first download. A dialog is pushed once the code
@@ -106,7 +104,6 @@ export function Navigator({ home }: { home: ReactNode }) {
         };
         return stack.open(make, () => focusReturnTarget(focused, stack.getSnapshot()));
       },
-      pop: () => stack.pop(),
     }),
     [stack],
   );

@@ -53,12 +53,6 @@ export class RouteStack {
     }
   }
 
-  /** Closes the top route that is not closing already. */
-  pop(): void {
-    const top = this.openEntries().at(-1);
-    if (top) this.close(top);
-  }
-
   /** Starts closing `entry`; a page route leaves once its animation has run back to 0. */
   close(entry: Entry, { fromHistory = false } = {}): void {
     if (entry.popping) return;

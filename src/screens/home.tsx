@@ -287,7 +287,15 @@ function buildButtonRow(
     isSearchEmpty,
     handleSearch,
     cancelSearch,
-  }: HomeState,
+  }: Pick<
+    HomeState,
+    | 'isImportantFilterOn'
+    | 'toggleImportantFilter'
+    | 'searchController'
+    | 'isSearchEmpty'
+    | 'handleSearch'
+    | 'cancelSearch'
+  >,
   mode: Brightness,
 ) {
   const hint = searchHintGrey(mode);
