@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useInitState } from '../hooks/lifecycle';
-import { onDemand } from './onDemand';
+import { onDemand, preloadOnDemandCode } from './onDemand';
 import type { Route } from './routes';
 import { RouteStack, type Entry, type RouteMaker } from './stack';
 import { useSwipeBack } from './swipeBack';
@@ -27,7 +27,7 @@ export interface NavigatorApi {
 
 // Dialogs are rare: their code is not in the first download. A dialog is pushed once the code
 // is there, since one that had to wait for it in the stack would be revealed up to 300 ms later.
-export const dialogCode = onDemand(() => import('@mui/material/Dialog'));
+const dialogCode = onDemand(() => import('@mui/material/Dialog'));
 
 function withDialogCode(route: Route | undefined): Route | undefined | Promise<Route | undefined> {
   return route?.kind === 'dialog' && !dialogCode.loaded
@@ -107,6 +107,17 @@ export function Navigator({ home }: { home: ReactNode }) {
     }),
     [stack],
   );
+
+  // Screens' and dialogs' code comes at the first touch or key, ahead of the tap that opens one.
+  useEffect(() => {
+    const options = { capture: true, once: true, passive: true };
+    window.addEventListener('pointerdown', preloadOnDemandCode, options);
+    window.addEventListener('keydown', preloadOnDemandCode, options);
+    return () => {
+      window.removeEventListener('pointerdown', preloadOnDemandCode, options);
+      window.removeEventListener('keydown', preloadOnDemandCode, options);
+    };
+  }, []);
 
   useEffect(() => {
     window.addEventListener('popstate', stack.history.onPopState);

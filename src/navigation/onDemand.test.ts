@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { onDemand } from './onDemand';
+import { describe, expect, it, vi } from 'vitest';
+import { onDemand, onDemandRoute, preloadOnDemandCode } from './onDemand';
+import { SlideRoute } from './routes';
 
 describe('code on demand', () => {
   it('imports the module once, then hands over the one it has', async () => {
@@ -21,5 +22,18 @@ describe('code on demand', () => {
     expect(code.loaded).toBeUndefined();
     await expect(code.load()).resolves.toBe('module');
     expect(code.loaded).toBe('module');
+  });
+
+  it('is all fetched by one preload, and a route from it is made with its props', async () => {
+    let imports = 0;
+    const route = onDemandRoute(
+      async () => ({ greet: (name: string) => `hello ${name}`, import: ++imports }),
+      (module, name: string) => SlideRoute({ page: module.greet(name) }),
+    );
+    preloadOnDemandCode();
+    await vi.waitFor(() => expect(imports).toBe(1));
+    const made = await route('there')();
+    expect(made).toMatchObject({ kind: 'page', transition: 'slide', page: 'hello there' });
+    expect(imports).toBe(1);
   });
 });

@@ -33,32 +33,37 @@ import { filterBySearch, prepareSearch } from '../data/search';
 import { focusRing, type Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
 import { useTextEditingController } from '../hooks/textController';
-import { dialogCode, useNavigator } from '../navigation/navigator';
-import { onDemand } from '../navigation/onDemand';
+import { useNavigator } from '../navigation/navigator';
+import { onDemandRoute } from '../navigation/onDemand';
 import { SlideRoute } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
+import type { EditNotePageProps } from './edit';
+import type { SettingsPageProps } from './settings';
+import type { ViewNotePageProps } from './view';
 import { remindOfBackupIfDue } from '../services/backup';
 import { withdrawOffer } from '../services/offers';
 import { notesWentMissing, readRecord } from '../services/storageRecord';
 
-// The other screens' code is not in the first download, so the first frame comes sooner; it is
-// fetched at the first touch or key, ahead of the tap that opens one. A screen is pushed once
-// its code is there: one that had to wait for it in the stack would show an empty page until
-// React reveals it, up to 300 ms later.
-const editorCode = onDemand(() => import('./edit'));
+// The other screens' code is not in the first download, so the first frame comes sooner; the
+// navigator fetches it at the first touch or key, ahead of the tap that opens one. A screen is
+// pushed once its code is there: one that had to wait for it in the stack would show an empty
+// page until React reveals it, up to 300 ms later.
+const editorRoute = onDemandRoute(
+  () => import('./edit'),
+  ({ EditNotePage }, props: EditNotePageProps) => SlideRoute({ page: <EditNotePage {...props} /> }),
+);
+const settingsRoute = onDemandRoute(
+  () => import('./settings'),
+  ({ SettingsPage }, props: SettingsPageProps) => SlideRoute({ page: <SettingsPage {...props} /> }),
+);
+const viewerRoute = onDemandRoute(
+  () => import('./view'),
+  ({ ViewNotePage }, props: ViewNotePageProps) => FadeRoute({ page: <ViewNotePage {...props} /> }),
+);
 // Shown only where the browser lost the notes it had.
 const MissingNotesNotice = lazy(() =>
   import('../components/missingNotesNotice').then((m) => ({ default: m.MissingNotesNotice })),
 );
-const settingsCode = onDemand(() => import('./settings'));
-const viewerCode = onDemand(() => import('./view'));
-
-function fetchOtherScreens(): void {
-  // A failure here is no loss: opening the screen asks again.
-  Promise.all([editorCode.load(), settingsCode.load(), viewerCode.load(), dialogCode.load()]).catch(
-    () => undefined,
-  );
-}
 
 export interface MyHomePageProps {
   changeTheme: (brightness: Brightness) => void;
@@ -135,16 +140,6 @@ export function useMyHomePageState() {
     void setNotesFromDB();
   });
 
-  useEffect(() => {
-    const options = { capture: true, once: true, passive: true };
-    window.addEventListener('pointerdown', fetchOtherScreens, options);
-    window.addEventListener('keydown', fetchOtherScreens, options);
-    return () => {
-      window.removeEventListener('pointerdown', fetchOtherScreens, options);
-      window.removeEventListener('keydown', fetchOtherScreens, options);
-    };
-  }, []);
-
   // Every change of the stored notes, this tab's writes and another tab's alike, comes with
   // the notes it left.
   useEffect(
@@ -161,11 +156,11 @@ export function useMyHomePageState() {
       const pushed = await navigator.push(async () => {
         withdrawOffer();
         setIsHeaderHidden(true);
-        const [{ ViewNotePage }] = await Promise.all([viewerCode.load(), wait(230)]);
-        if (!mounted.current) return undefined;
-        return FadeRoute({
-          page: <ViewNotePage triggerRefetch={refetchNotesFromDB} currentNote={note} />,
-        });
+        const [route] = await Promise.all([
+          viewerRoute({ triggerRefetch: refetchNotesFromDB, currentNote: note })(),
+          wait(230),
+        ]);
+        return mounted.current ? route : undefined;
       });
       if (!pushed) return;
       await wait(300);
@@ -175,20 +170,14 @@ export function useMyHomePageState() {
   );
 
   const gotoEditNote = useCallback((): void => {
-    void navigator.push(async () => {
-      withdrawOffer();
-      const { EditNotePage } = await editorCode.load();
-      return SlideRoute({ page: <EditNotePage triggerRefetch={refetchNotesFromDB} /> });
-    });
+    withdrawOffer();
+    void navigator.push(editorRoute({ triggerRefetch: refetchNotesFromDB }));
   }, [navigator, refetchNotesFromDB]);
 
   const openSettings = useCallback(
     (changeTheme: MyHomePageProps['changeTheme']): void => {
-      void navigator.push(async () => {
-        withdrawOffer();
-        const { SettingsPage } = await settingsCode.load();
-        return SlideRoute({ page: <SettingsPage changeTheme={changeTheme} /> });
-      });
+      withdrawOffer();
+      void navigator.push(settingsRoute({ changeTheme }));
     },
     [navigator],
   );
