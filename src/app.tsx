@@ -3,7 +3,6 @@ import '@fontsource/zilla-slab/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
-import { OfferSnackbar } from './components/offerSnackbar';
 import { UpdateNotice } from './components/updateNotice';
 import Box from '@mui/material/Box';
 import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
@@ -11,6 +10,7 @@ import { useInitState } from './hooks/lifecycle';
 import { Navigator } from './navigation/navigator';
 import { MyHomePage } from './screens/home';
 import { databaseAccess, useDatabaseStatus } from './services/databaseAccess';
+import { useOffer } from './services/offers';
 import { getThemeFromSharedPref, readThemeFromSharedPrefNow } from './services/sharedPref';
 
 // Shown only when the database is elsewhere or cannot open: their code loads when needed.
@@ -23,6 +23,23 @@ const StorageUnavailableBanner = lazy(() =>
   notices().then((m) => ({ default: m.StorageUnavailableBanner })),
 );
 const StorageFullBanner = lazy(() => notices().then((m) => ({ default: m.StorageFullBanner })));
+
+// Its code loads with the first offer (an undo, a reminder), not with the app.
+const OfferSnackbar = lazy(() =>
+  import('./components/offerSnackbar').then((m) => ({ default: m.OfferSnackbar })),
+);
+
+/** The snackbar of offers, once there has been one; it then stays, to play its way out. */
+function Offers() {
+  const standing = useOffer();
+  const [offered, setOffered] = useState(false);
+  if (standing && !offered) setOffered(true);
+  return offered ? (
+    <Suspense fallback={null}>
+      <OfferSnackbar />
+    </Suspense>
+  ) : null;
+}
 
 /** The check reads every page of the file: it waits until the first screen has painted. */
 function useFileCheckAfterFirstScreen(): void {
@@ -117,7 +134,7 @@ export function MyApp() {
           <DamagedDatabaseNotice />
         </Suspense>
       )}
-      <OfferSnackbar />
+      <Offers />
       <UpdateNotice />
     </ThemeProvider>
   );
