@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { fileMaker, notesTable } from '../src/test/backupFiles';
 import { accessibilityProblems } from './accessibility';
 import { noteCards, saveButton } from './app';
 import { getNotes, openApp, openHarness, seedNotes } from './seed';
@@ -43,14 +44,12 @@ async function storedRows(context: BrowserContext) {
 
 /** A backup file whose note 1 is another note altogether. */
 async function backupWithOtherNote(): Promise<Buffer> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:');
-  db.exec(`CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);
-    INSERT INTO Notes VALUES (1, 'Ideas', 'from the backup', '2020-12-15T00:07:00.000', 0);
-    PRAGMA user_version = 1;`);
-  const file = Buffer.from(sqlite3.capi.sqlite3_js_db_export(db));
-  db.close();
-  return file;
+  const makeFile = fileMaker(await sqlite3InitModule());
+  return Buffer.from(
+    makeFile(`${notesTable}
+      INSERT INTO Notes VALUES (1, 'Ideas', 'from the backup', '2020-12-15T00:07:00.000', 0);
+      PRAGMA user_version = 1;`),
+  );
 }
 
 const elsewhere = {

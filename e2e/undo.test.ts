@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { fileMaker, notesTable } from '../src/test/backupFiles';
 import { accessibilityProblems } from './accessibility';
 import { noteCards, saveButton } from './app';
 import { getNotes, openApp, openHarness, seedNotes } from './seed';
@@ -145,13 +146,12 @@ test('a restore is undone with Undo, putting back the notes it replaced', async 
 }) => {
   await seedNotes(context, notes);
   const before = await storedRows(context, await context.newPage());
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:');
-  db.exec(`CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);
-    INSERT INTO Notes VALUES (7, 'From the backup', 'only this', '2019-01-01T00:00:00.000', 0);
-    PRAGMA user_version = 1;`);
-  const backup = Buffer.from(sqlite3.capi.sqlite3_js_db_export(db));
-  db.close();
+  const makeFile = fileMaker(await sqlite3InitModule());
+  const backup = Buffer.from(
+    makeFile(`${notesTable}
+      INSERT INTO Notes VALUES (7, 'From the backup', 'only this', '2019-01-01T00:00:00.000', 0);
+      PRAGMA user_version = 1;`),
+  );
 
   await openApp(page);
   await page.getByRole('button', { name: 'Settings' }).click();
