@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, seedNotes } from './seed';
+import { saveButton } from './app';
 
 const settingsHeading = (page: Page) => page.getByRole('heading', { name: 'Settings' });
 
@@ -287,6 +288,27 @@ test.describe('the focus, with the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe('button Delete note');
+  });
+
+  test('leaves the hidden SAVE for a control in view once the save is done', async ({
+    page,
+    context,
+  }) => {
+    await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+    await openApp(page);
+    await card('Shopping')(page).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Edit note' }).focus();
+    await page.keyboard.press('Enter');
+    const title = page.getByRole('textbox', { name: 'Title' });
+    await expect(title).toBeFocused();
+    // The caret comes after the title, where typing goes on.
+    await page.keyboard.type(' list');
+    await expect(title).toHaveValue('Shopping list');
+    await saveButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(saveButton(page)).toHaveAttribute('aria-hidden', 'true');
+    await expect.poll(() => focused(page)).toBe('button Mark note as important');
   });
 });
 

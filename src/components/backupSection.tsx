@@ -12,6 +12,7 @@ import { LocalDateTime } from '../data/localDateTime';
 import type { NotesModel } from '../data/models';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { readRecord } from '../services/storageRecord';
+import { describeWriteFailure } from '../services/writeFailure';
 import { dialogActionColor } from '../data/theme';
 import { useMountedRef } from '../hooks/lifecycle';
 import { useNavigator, useRoute } from '../navigation/navigator';
@@ -63,13 +64,13 @@ export function useBackup(backup: NotesBackup = appBackup()) {
     if (mounted.current) setStatus(next);
   }
 
-  // A refusal is shown; any other failure goes on to the console, the buttons usable again.
+  // A refusal says why; any other failure says what stopped it, and goes to the console too.
   function showFailure(error: unknown): void {
-    if (!(error instanceof BackupError)) {
-      show(idle);
-      throw error;
-    }
-    show({ kind: 'done', message: error.message });
+    const message =
+      error instanceof BackupError
+        ? error.message
+        : `Nothing was restored: ${describeWriteFailure(error)}`;
+    show({ kind: 'done', message });
   }
 
   /** The backup in `file`, or nothing when it cannot be restored, which is then shown. */
@@ -88,9 +89,9 @@ export function useBackup(backup: NotesBackup = appBackup()) {
 
   async function restoreBackup({ notes }: CheckedBackup): Promise<void> {
     show({ kind: 'restoring', written: 0 });
-    let undo;
+    let restored;
     try {
-      undo = await backup.restore(notes, (written) => show({ kind: 'restoring', written }));
+      restored = await backup.restore(notes, (written) => show({ kind: 'restoring', written }));
     } catch (error) {
       showFailure(error);
       return;
@@ -102,13 +103,14 @@ export function useBackup(backup: NotesBackup = appBackup()) {
       message,
       action: 'Undo',
       run: async () => {
-        const outcome = await undo();
+        const outcome = await restored.undo();
         if (outcome.ok) {
           show(idle);
           void backup.countNotes().then((stored) => mounted.current && setCount(stored));
         }
         return outcome;
       },
+      onWithdrawn: restored.forget,
     });
   }
 

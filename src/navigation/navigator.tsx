@@ -46,9 +46,11 @@ export function useNavigator(): NavigatorApi {
 export interface RouteApi {
   /** Closes the route this screen or dialog is shown in, wherever it is in the stack. */
   close(): void;
+  /** The route is closing, by whatever way: its own control, the system back, a swipe. */
+  readonly closing: boolean;
 }
 
-const RouteContext = createContext<RouteApi>({ close: () => undefined });
+const RouteContext = createContext<RouteApi>({ close: () => undefined, closing: false });
 
 export function useRoute(): RouteApi {
   return use(RouteContext);
@@ -63,7 +65,11 @@ function RouteScope({
   entry: Entry;
   children: ReactNode;
 }) {
-  const route = useMemo<RouteApi>(() => ({ close: () => stack.close(entry) }), [stack, entry]);
+  const closing = entry.popping;
+  const route = useMemo<RouteApi>(
+    () => ({ close: () => stack.close(entry), closing }),
+    [stack, entry, closing],
+  );
   return <RouteContext value={route}>{children}</RouteContext>;
 }
 

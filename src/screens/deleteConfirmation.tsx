@@ -16,12 +16,16 @@ import { describeWriteFailure } from '../services/writeFailure';
 
 interface DeleteConfirmationProps {
   note: NotesModel;
-  /** The row as the calling screen knows it: one that another tab changed is left alone. */
-  expected: StoredNote;
+  /**
+   * The row as the calling screen knows it once its saves are done: one that another tab
+   * changed is left alone.
+   */
+  expected: () => Promise<StoredNote>;
   triggerRefetch: () => Promise<void>;
   /** The editor shows DELETE on the left, the viewer on the right. */
   form: 'editor' | 'viewer';
-  closeCallingScreen: () => void;
+  /** Whether the note went, or stays since another tab changed it. */
+  closeCallingScreen: (outcome: 'deleted' | 'kept') => void;
 }
 
 /** Shows the delete confirmation over the calling screen; returns at once. */
@@ -63,16 +67,17 @@ function DeleteConfirmation({
   const [press] = useState(oneAtATime);
   const [problem, setProblem] = useState<string>();
 
-  function closeBoth(): void {
+  function closeBoth(outcome: 'deleted' | 'kept'): void {
     route.close();
-    closeCallingScreen();
+    closeCallingScreen(outcome);
   }
 
   async function handleDelete(): Promise<void> {
     setProblem(undefined);
     let outcome;
+    const known = await expected();
     try {
-      outcome = await NotesDatabaseService.db.deleteNoteInDB(note, expected);
+      outcome = await NotesDatabaseService.db.deleteNoteInDB(note, known);
     } catch (error) {
       setProblem(`Couldn't delete: ${describeWriteFailure(error)}`);
       return;
@@ -85,9 +90,9 @@ function DeleteConfirmation({
     makeOffer({
       message: 'Note deleted',
       action: 'Undo',
-      run: () => putBack(expected, triggerRefetch),
+      run: () => putBack(known, triggerRefetch),
     });
-    closeBoth();
+    closeBoth('deleted');
   }
 
   const label = { fontWeight: 500, letterSpacing: '1px' } as const;
@@ -119,7 +124,7 @@ function DeleteConfirmation({
       </DialogContent>
       <DialogActions>
         {problem === changedElsewhere ? (
-          <Button onClick={closeBoth} sx={{ ...label, color: dialogActionColor }}>
+          <Button onClick={() => closeBoth('kept')} sx={{ ...label, color: dialogActionColor }}>
             OK
           </Button>
         ) : (

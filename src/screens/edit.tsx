@@ -55,30 +55,28 @@ export function useEditNotePageState({
   // A delete or a discard chosen in a dialog ends the editor on purpose: nothing to undo.
   const endedOnPurpose = useRef(false);
 
-  // Closed with typing that no save stored, the editor can be had back as it was.
-  useEffect(
-    () => () => {
-      if (endedOnPurpose.current) return;
-      void session.settled().then(() => {
-        if (!session.getState().isDirty) return;
-        makeOffer({
-          message: 'Changes discarded',
-          action: 'Undo',
-          run: async () => {
-            const reopened = await navigator.push(
-              SlideRoute({
-                page: <EditNotePage triggerRefetch={triggerRefetch} resumedSession={session} />,
-              }),
-            );
-            return reopened
-              ? { ok: true }
-              : { ok: false, reason: "Couldn't undo: another screen is opening" };
-          },
-        });
+  // Closed with typing that no save stored, the editor can be had back as it was. A save
+  // still under way when it closes is waited for: it may store that typing.
+  useEffect(() => {
+    if (!route.closing || endedOnPurpose.current) return;
+    void session.settled().then(() => {
+      if (!session.getState().isDirty) return;
+      makeOffer({
+        message: 'Changes discarded',
+        action: 'Undo',
+        run: async () => {
+          const reopened = await navigator.push(
+            SlideRoute({
+              page: <EditNotePage triggerRefetch={triggerRefetch} resumedSession={session} />,
+            }),
+          );
+          return reopened
+            ? { ok: true }
+            : { ok: false, reason: "Couldn't undo: another screen is opening" };
+        },
       });
-    },
-    [session, navigator, triggerRefetch],
-  );
+    });
+  }, [route.closing, session, navigator, triggerRefetch]);
 
   // An existing note opens with the caret after its title, where typing goes on.
   useEffect(() => {
@@ -145,18 +143,22 @@ export function useEditNotePageState({
   }
 
   function handleDelete(): void {
-    const expected = session.storedNote;
-    if (isNewNote || !expected) {
+    const storedBefore = session.storedNote;
+    if (isNewNote || !storedBefore) {
       route.close();
       return;
     }
     showDeleteConfirmation(navigator, {
       note: editedNote,
-      expected,
+      // A save still under way when the delete is confirmed leaves the row the delete expects.
+      expected: async () => {
+        await session.settled();
+        return session.storedNote ?? storedBefore;
+      },
       triggerRefetch,
       form: 'editor',
-      closeCallingScreen: () => {
-        endedOnPurpose.current = true;
+      closeCallingScreen: (outcome) => {
+        endedOnPurpose.current = outcome === 'deleted';
         route.close();
       },
     });

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useState } from 'react';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
 import type { NotesModel } from '../data/models';
+import { oneAtATime } from '../data/serial';
 import { trimWhiteSpace } from '../data/text';
 import { mutedGrey } from '../data/theme';
 import { useNavigator, useRoute } from '../navigation/navigator';
@@ -42,6 +43,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePa
   const [isHeaderVisible, setIsHeaderVisible] = useState(false);
   const [isCopiedNoticeOpen, setIsCopiedNoticeOpen] = useState(false);
   const [saveProblem, setSaveProblem] = useState<string>();
+  const [toggleInTurn] = useState(oneAtATime);
 
   // showHeader: the title and date fade in 100 ms after the screen is set up.
   useEffect(function showHeader() {
@@ -74,12 +76,14 @@ export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePa
   }
 
   function markImportantAsDirty(): void {
-    const expected = currentNote.toMap();
-    // The home list holds this very record and sees the change.
-    // eslint-disable-next-line react-hooks/immutability
-    currentNote.isImportant = !currentNote.isImportant;
-    rebuild();
-    void handleSave(expected);
+    // A tap while the last one's save runs would expect a row that save may not leave.
+    void toggleInTurn(async () => {
+      const expected = currentNote.toMap();
+      // The home list holds this very record and sees the change.
+      currentNote.isImportant = !currentNote.isImportant;
+      rebuild();
+      await handleSave(expected);
+    });
   }
 
   function handleShare(): void {
@@ -101,7 +105,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePa
   function handleDelete(): void {
     showDeleteConfirmation(navigator, {
       note: currentNote,
-      expected: currentNote.toMap(),
+      expected: async () => currentNote.toMap(),
       triggerRefetch,
       form: 'viewer',
       closeCallingScreen: route.close,

@@ -38,7 +38,11 @@ export type BackedUpNotes = Pick<
 >;
 
 /** Puts back the notes a restore replaced; says why where it no longer can. */
-export type UndoRestore = () => Promise<{ ok: true } | { ok: false; reason: string }>;
+export interface UndoRestore {
+  undo(): Promise<{ ok: true } | { ok: false; reason: string }>;
+  /** Lets go of the notes the restore replaced, once the undo is no longer offered. */
+  forget(): void;
+}
 
 /** Where a backup file is opened to be checked. */
 export type BackupFiles = Pick<SqliteClient, 'loadDatabase' | 'closeDatabase'>;
@@ -92,22 +96,27 @@ export class NotesBackup {
    */
   async restore(notes: NotesModel[], onProgress?: (written: number) => void): Promise<UndoRestore> {
     // The notes it replaces, as SQLite's copy of the file, for the way back.
-    const before = await this.notes.backUpDatabase();
+    let before: Uint8Array | undefined = await this.notes.backUpDatabase();
     // The restore's own write is heard first; any later one would be lost by an undo.
     let writesSince = -1;
     const stopHearing = this.notes.onNotesChanged(() => writesSince++);
+    const forget = () => {
+      stopHearing();
+      before = undefined;
+    };
     try {
       await this.notes.replaceAllNotesInDB(notes, onProgress);
     } catch (error) {
-      stopHearing();
+      forget();
       throw new BackupError(notRestored, { cause: error });
     }
-    return async () => {
-      if (writesSince > 0) return { ok: false, reason: changedSinceRestore };
-      stopHearing();
+    const undo: UndoRestore['undo'] = async () => {
+      const replaced = before;
+      if (!replaced || writesSince > 0) return { ok: false, reason: changedSinceRestore };
+      forget();
       try {
         await this.notes.replaceAllNotesInDB(
-          await this.read(new Blob([before as Uint8Array<ArrayBuffer>])),
+          await this.read(new Blob([replaced as Uint8Array<ArrayBuffer>])),
         );
       } catch (error) {
         console.error(error);
@@ -115,6 +124,7 @@ export class NotesBackup {
       }
       return { ok: true };
     };
+    return { undo, forget };
   }
 }
 

@@ -148,7 +148,8 @@ export class DatabaseAccess {
   private async replaceDamagedFile(notes: NotesModel[]): Promise<void> {
     await this.damagedFile.setAside();
     const db = await this.storage.database;
-    if (notes.length > 0) await this.storage.replaceAllNotesInDB(notes);
+    // Even with none to keep: the notes' record outside the database learns what is stored now.
+    if (!db.readOnly) await this.storage.replaceAllNotesInDB(notes);
     // Asked meanwhile to let go, this tab no longer holds the database.
     if (this.current !== 'damaged') return;
     this.set(db.readOnly ? 'full' : 'open');

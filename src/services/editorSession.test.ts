@@ -147,6 +147,20 @@ describe('saves in one editor', () => {
     ]);
   });
 
+  it('leave the shared record as stored after a failed save, so that a later editor saves over it', async () => {
+    const note = await stored();
+    const session = new EditorSession(note, thisTab);
+    session.setContent('not stored');
+    vi.spyOn(thisTab, 'updateNoteInDB').mockRejectedValueOnce(new Error('SQLITE_FULL'));
+    expect((await session.save()).kind).toBe('failed');
+    expect(note).toMatchObject({ title: 'Shopping', content: 'milk', isImportant: false });
+
+    const reopened = new EditorSession(note, thisTab);
+    reopened.setContent('stored at last');
+    expect(await reopened.save()).toEqual({ kind: 'saved' });
+    expect(note.content).toBe('stored at last');
+  });
+
   it('show the save button again after a failed save, even one started by the toggle alone', async () => {
     const note = await stored();
     const session = new EditorSession(note, thisTab);

@@ -121,22 +121,26 @@ export class EditorSession {
   private async store(): Promise<SaveOutcome> {
     const { editedNote: note, titleText, contentText, isImportant, isNewNote } = this.state;
     const edits = this.edits;
-    note.title = titleText;
-    note.content = contentText;
-    note.isImportant = isImportant;
+    // A stored note's record is shared with the home list: it takes the text only once a
+    // write has stored it, so that nothing shows there as stored that is not.
+    const written = isNewNote ? note : new NotesModel({ ...note });
+    written.title = titleText;
+    written.content = contentText;
+    written.isImportant = isImportant;
     console.log('Hey there ' + contentText);
     this.set({});
     try {
       if (isNewNote) {
-        const added = await this.service.addNoteInDB(note);
+        const added = await this.service.addNoteInDB(written);
         this.stored = added.toMap();
         this.set({ editedNote: added, isNewNote: false });
       } else {
-        const found = await this.service.updateNoteInDB(note, this.stored);
+        const found = await this.service.updateNoteInDB(written, this.stored);
         if (found !== 'updated') {
           this.set({ isDirty: true });
           return { kind: 'conflict', found };
         }
+        Object.assign(note, { title: titleText, content: contentText, isImportant });
         this.stored = note.toMap();
       }
     } catch (error) {

@@ -7,6 +7,8 @@ export interface Offer {
   readonly action: string;
   /** Does it; says why where it no longer can. */
   readonly run: () => Promise<{ ok: true } | { ok: false; reason: string }>;
+  /** Called once the offer is gone: taken, timed out, withdrawn or replaced by another. */
+  readonly onWithdrawn?: () => void;
 }
 
 /** The offer standing, numbered so that each new one is shown afresh. */
@@ -20,6 +22,7 @@ let offered = 0;
 const listeners = new Set<() => void>();
 
 function set(standing: StandingOffer | undefined): void {
+  latest?.offer.onWithdrawn?.();
   latest = standing;
   for (const listener of listeners) listener();
 }
