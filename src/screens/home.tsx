@@ -40,9 +40,8 @@ import { NotesDatabaseService } from '../services/database';
 import type { EditNotePageProps } from './edit';
 import type { SettingsPageProps } from './settings';
 import type { ViewNotePageProps } from './view';
-import { remindOfBackupIfDue } from '../services/backup';
 import { withdrawOffer } from '../services/offers';
-import { notesWentMissing, readRecord } from '../services/storageRecord';
+import { notesWentMissing, readRecord, shouldRemindOfBackup } from '../services/storageRecord';
 
 // The other screens' code is not in the first download, so the first frame comes sooner; the
 // navigator fetches it at the first touch or key, ahead of the tap that opens one. A screen is
@@ -120,8 +119,11 @@ export function useMyHomePageState() {
     // The first list read tells whether the browser lost notes it had, or a backup is due.
     if (!recordChecked.current) {
       recordChecked.current = true;
-      if (notesWentMissing(readRecord(), fetchedNotes.length)) setAreNotesMissing(true);
-      else remindOfBackupIfDue();
+      const record = readRecord();
+      if (notesWentMissing(record, fetchedNotes.length)) setAreNotesMissing(true);
+      // The backup's code loads only when a reminder is due.
+      else if (shouldRemindOfBackup(record))
+        void import('../services/backup').then((backup) => backup.remindOfBackupIfDue());
     }
     // A new list is rendered in slices, so that a load never holds up a tap or a frame.
     startTransition(() => {

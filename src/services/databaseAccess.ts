@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import type { NotesModel } from '../data/models';
-import { damagedDatabase } from './damagedDatabase';
 import { NotesDatabaseService } from './database';
 import { databaseBusyError, isDamagedFileError } from './sqlite/protocol';
 
@@ -158,7 +157,10 @@ export class DatabaseAccess {
 }
 
 /** The app's one hold on the notes database. */
-export const databaseAccess = new DatabaseAccess(NotesDatabaseService.db, damagedDatabase);
+export const databaseAccess = new DatabaseAccess(NotesDatabaseService.db, {
+  // Rarely needed: its code loads when a damaged file is set aside.
+  setAside: async () => (await import('./damagedDatabase')).damagedDatabase.setAside(),
+});
 
 export function useDatabaseStatus(): DatabaseStatus {
   return useSyncExternalStore(databaseAccess.subscribe, () => databaseAccess.status);
