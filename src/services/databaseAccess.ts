@@ -114,8 +114,9 @@ export class DatabaseAccess {
     } finally {
       clearInterval(asking);
     }
-    // Back from another tab, the database may hold notes written there.
-    if (holding.has(this.current)) await this.storage.reloadNotes();
+    // Back from another tab, the database may hold notes written there. A damaged file has
+    // none to read; its notice says so.
+    if (this.current === 'open' || this.current === 'full') await this.storage.reloadNotes();
   }
 
   /**
