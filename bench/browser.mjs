@@ -65,16 +65,6 @@ export async function copyStorage(template) {
   return profile;
 }
 
-/**
- * A copy of `template` whole: what it stores and what it cached, its service worker too.
- * @param {string} template
- */
-export async function copyProfile(template) {
-  const profile = await newProfile();
-  await cp(template, profile, { recursive: true });
-  return profile;
-}
-
 /** @param {string} profile */
 export async function removeProfile(profile) {
   made.delete(profile);

@@ -14,6 +14,10 @@ export interface Probe {
    */
   armInput(type: 'keydown' | 'click', change: 'cards' | { title: string }): void;
   inputToShown(): Promise<number>;
+  /** Resolves once the app has logged `text` after `since`. */
+  whenLogged(text: string, since: number): Promise<void>;
+  /** Resolves once the home list is as high as `count` note cards. */
+  wholeList(count: number): Promise<void>;
   /** Scrolls the home list to its end at a steady speed; the start time of every frame. */
   fling(pixelsPerMs: number): Promise<number[]>;
 }

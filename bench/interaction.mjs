@@ -89,11 +89,7 @@ export async function saveTitles(page, titles) {
     await save.tap();
     saves.push(await page.evaluate(() => window.probe.inputToShown()));
     // The next save starts once this one's reload is in and its button is gone.
-    await page.waitForFunction(
-      (since) => window.probe.logs.some((log) => log.text === 'Refetched notes' && log.at > since),
-      before,
-      { timeout: 300_000 },
-    );
+    await page.evaluate((since) => window.probe.whenLogged('Refetched notes', since), before);
     await page.waitForTimeout(300);
   }
   return saves;

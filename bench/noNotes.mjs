@@ -1,8 +1,7 @@
 // With no notes stored: the app's own heap, a first visit over a slow phone network, and what
 // a first visit downloads.
 import { copyStorage, newProfile, removeProfile, withBrowser } from './browser.mjs';
-import { emptyAppHeap, installApp, openApp, storeNotes } from './runs.mjs';
-import { settleMs } from './scenario.mjs';
+import { emptyAppHeap, installApp, openApp, settleMs, storeNotes } from './runs.mjs';
 import { figure } from './stats.mjs';
 
 /** @typedef {import('./runs.mjs').Server} Server */

@@ -4,7 +4,9 @@
 (() => {
   const homeList = '[data-route="home"] main';
   const cards = `${homeList} [aria-labelledby]`;
-  const patience = 120_000;
+  // A note card is 110 high: the list is whole once it is at least that high a note.
+  const cardHeight = 110;
+  const patience = 300_000;
 
   /** @param {(end: number) => void} callback */
   const afterNextFrame = (callback) =>
@@ -84,6 +86,26 @@
       });
     },
 
+    wholeList(count) {
+      const height = count * cardHeight;
+      return whenShown(
+        () => (document.querySelector(homeList)?.scrollHeight ?? 0) >= height,
+        `a list of ${count} notes`,
+      ).then(() => undefined);
+    },
+
+    whenLogged(text, since) {
+      return new Promise((resolve) => {
+        const check = () => {
+          if (!probe.logs.some((log) => log.text === text && log.at > since)) return;
+          logWatchers.delete(check);
+          resolve();
+        };
+        logWatchers.add(check);
+        check();
+      });
+    },
+
     inputToShown() {
       if (!armed) return Promise.reject(new Error('No input was armed'));
       return armed;
@@ -115,9 +137,12 @@
   // Log lines are kept, not printed: a printed line goes to the attached DevTools client, which
   // no user has, at a cost of milliseconds for a line that holds a long note. A copy of the
   // line's start is kept, since a slice would hold on to the whole line.
+  /** @type {Set<() => void>} */
+  const logWatchers = new Set();
   console.log = (/** @type {unknown[]} */ ...parts) => {
     const text = structuredClone(String(parts[0]).slice(0, 200));
     probe.logs.push({ text, at: performance.now() });
+    for (const watcher of logWatchers) watcher();
   };
 
   Object.assign(window, { probe });

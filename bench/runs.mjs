@@ -9,8 +9,12 @@ import { viewport, withBrowser } from './browser.mjs';
 
 const probe = await readFile(new URL('./probe.js', import.meta.url), 'utf8');
 
-/** A note card is 110 high: the list is whole once it is at least that high a note. */
-const cardHeight = 110;
+/**
+ * How long the app may still be busy once its list is in: it lower-cases the texts for the
+ * search in slices, which together take about as long as the bench's own lower-casing.
+ * @param {number} lowerCaseMs
+ */
+export const settleMs = (lowerCaseMs) => 1000 + 3 * lowerCaseMs;
 
 /**
  * Stores the notes in `profile`, through the app's worker, from the bench's page.
@@ -45,16 +49,13 @@ export async function openApp(page, server) {
 }
 
 /**
- * Waits until the home list holds every note.
+ * Waits until the home list holds every note, through the probe: Playwright's own waiting
+ * would put its script in the page, and its heap.
  * @param {Page} page
  * @param {number} count
  */
 export async function waitForWholeList(page, count) {
-  await page.waitForFunction(
-    (height) => (document.querySelector('[data-route="home"] main')?.scrollHeight ?? 0) >= height,
-    count * cardHeight,
-    { timeout: 300_000 },
-  );
+  await page.evaluate((notes) => window.probe.wholeList(notes), count);
 }
 
 /**
@@ -140,6 +141,7 @@ export function emptyAppHeap(server, profile, heapAfterMs) {
     await openApp(page, server);
     await page.evaluate(() => window.probe.homeUsable);
     await expectStart(page, { controlled: true });
+    await waitForWholeList(page, 0);
     await page.waitForTimeout(heapAfterMs);
     return usedHeap(page, context);
   });

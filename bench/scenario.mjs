@@ -7,6 +7,7 @@ import {
   installApp,
   measureLimits,
   openApp,
+  settleMs,
   storeNotes,
   waitForWholeList,
 } from './runs.mjs';
@@ -15,13 +16,6 @@ import { figure, longTaskMs, oneFrameMs, p95 } from './stats.mjs';
 /** @typedef {import('./runs.mjs').Server} Server */
 /** @typedef {import('./runs.mjs').Notes} Notes */
 /** @typedef {import('./stats.mjs').Figure} Figure */
-
-/**
- * How long the app may still be busy once its list is in: it lower-cases the texts for the
- * search in slices, which together take about as long as the bench's own lower-casing.
- * @param {number} lowerCaseMs
- */
-export const settleMs = (lowerCaseMs) => 1000 + 3 * lowerCaseMs;
 
 /**
  * @param {Server} server
