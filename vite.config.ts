@@ -154,7 +154,7 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: {
     rollupOptions: {
-      // Browser tests and benchmarks reach the storage through a page of their own.
+      // Browser tests reach the storage through a page of their own.
       input:
         mode === 'harness'
           ? ['index.html', 'e2e/harness/index.html', 'e2e/harness/blank.html']

@@ -1,77 +1,149 @@
-// Injected into the app page by the benchmark (never part of the app): times paints, the
-// first rows from the database worker, input to list rendered and to next paint, long tasks and
-// log lines.
+// Injected into the app's page by the bench, never part of the app. It times from outside, by
+// the DOM and by the frames the page draws: the end of a frame is the first task after that
+// frame's requestAnimationFrame callbacks, once the frame is laid out and painted.
 (() => {
+  const homeList = '[data-route="home"] main';
+  const cards = `${homeList} [aria-labelledby]`;
+  // A note card is 110 high: the list is whole once it is at least that high a note.
+  const cardHeight = 110;
+  const patience = 300_000;
+
+  /** @param {(end: number) => void} callback */
+  const afterNextFrame = (callback) =>
+    requestAnimationFrame(() => setTimeout(() => callback(performance.now())));
+
+  /**
+   * The end of the frame that first shows what `shows` finds in the DOM; rejects if it does
+   * not come within `patience`.
+   * @param {() => boolean} shows
+   * @param {string} what
+   * @returns {Promise<number>}
+   */
+  const whenShown = (shows, what) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`Not shown within ${patience / 1000} s: ${what}`));
+      }, patience);
+      const check = () => {
+        if (!shows()) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        afterNextFrame(resolve);
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+      check();
+    });
+
+  /** The texts of the note cards on screen, top to bottom. */
+  const shownCards = () => {
+    const list = document.querySelector(homeList);
+    if (!list) return '';
+    const { top, bottom } = list.getBoundingClientRect();
+    return [...list.querySelectorAll('[aria-labelledby]')]
+      .filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.bottom > top && box.top < bottom;
+      })
+      .map((card) => card.textContent)
+      .join('\n');
+  };
+
+  /** @param {string} title */
+  const hasCardTitled = (title) =>
+    [...document.querySelectorAll(cards)].some(
+      (card) =>
+        card.querySelector(`[id="${card.getAttribute('aria-labelledby')}"]`)?.textContent === title,
+    );
+
+  /** @type {Promise<number> | undefined} */
+  let armed;
+
+  /** @type {import('./globals').Probe} */
   const probe = {
-    firstCardPaint: 0,
-    databaseReady: 0,
-    inputs: [],
+    controlled: navigator.serviceWorker?.controller != null,
+    firstCard: whenShown(() => document.querySelector(cards) !== null, 'a note card'),
+    homeUsable: whenShown(
+      () =>
+        document.querySelector('h1')?.textContent === 'Your Notes' &&
+        document.querySelector('[aria-label="Add new note"]') !== null,
+      'the heading and the add card',
+    ),
     longTasks: [],
     logs: [],
-    lastClickAt: 0,
-  };
-  Object.assign(window, { probe });
 
-  const afterNextPaint = (callback) => requestAnimationFrame(() => setTimeout(callback, 0));
-
-  new MutationObserver((_records, observer) => {
-    if (document.querySelector('main [aria-labelledby]')) {
-      observer.disconnect();
-      afterNextPaint(() => (probe.firstCardPaint = performance.now()));
-    }
-  }).observe(document, { childList: true, subtree: true });
-
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(...args) {
-      super(...args);
-      this.addEventListener('message', (event) => {
-        if (!probe.databaseReady && event.data?.result?.columns?.includes('notes')) {
-          probe.databaseReady = performance.now();
-        }
+    armInput(type, change) {
+      armed = new Promise((resolve, reject) => {
+        const listener = (/** @type {Event} */ event) => {
+          const before = shownCards();
+          const shows =
+            change === 'cards' ? () => shownCards() !== before : () => hasCardTitled(change.title);
+          const what = change === 'cards' ? 'the changed list' : `a card titled ${change.title}`;
+          whenShown(shows, what).then((end) => resolve(end - event.timeStamp), reject);
+        };
+        window.addEventListener(type, listener, { capture: true, once: true });
       });
-    }
-  };
+    },
 
-  // For each key and click: the time until the list is rendered, that is the work the input
-  // causes and the frame that shows it, and the time to the next paint, which also waits for
-  // the display's next refresh. After an input Chromium holds timers and messages until that
-  // frame is drawn, so a timer cannot tell when the work ended: the work is timed from the
-  // event itself, once the app's listeners (on the document, which window hears after) have
-  // run, and the frame from its start.
-  const handledBy = { keydown: 'input', click: 'click' };
-  for (const [type, handledType] of Object.entries(handledBy)) {
-    document.addEventListener(
-      type,
-      () => {
-        const started = performance.now();
-        if (type === 'click') probe.lastClickAt = started;
-        const input = { type, renderedMs: 0, paintMs: 0 };
-        probe.inputs.push(input);
-        let handled = started;
-        const onHandled = () => queueMicrotask(() => (handled = performance.now()));
-        window.addEventListener(handledType, onHandled, { once: true });
-        requestAnimationFrame(() => {
-          window.removeEventListener(handledType, onHandled);
-          const frameStarted = performance.now();
-          setTimeout(() => {
-            const painted = performance.now();
-            input.renderedMs = handled - started + (painted - frameStarted);
-            input.paintMs = painted - started;
-          }, 0);
-        });
-      },
-      true,
-    );
-  }
+    wholeList(count) {
+      const height = count * cardHeight;
+      return whenShown(
+        () => (document.querySelector(homeList)?.scrollHeight ?? 0) >= height,
+        `a list of ${count} notes`,
+      ).then(() => undefined);
+    },
+
+    whenLogged(text, since) {
+      return new Promise((resolve) => {
+        const check = () => {
+          if (!probe.logs.some((log) => log.text === text && log.at > since)) return;
+          logWatchers.delete(check);
+          resolve();
+        };
+        logWatchers.add(check);
+        check();
+      });
+    },
+
+    inputToShown() {
+      if (!armed) return Promise.reject(new Error('No input was armed'));
+      return armed;
+    },
+
+    fling(pixelsPerMs) {
+      const list = document.querySelector(homeList);
+      if (!list) return Promise.reject(new Error('No home list'));
+      return new Promise((resolve) => {
+        /** @type {number[]} */
+        const frames = [];
+        const step = (/** @type {number} */ time) => {
+          frames.push(time);
+          const top = (time - (frames[0] ?? time)) * pixelsPerMs;
+          list.scrollTop = top;
+          if (top < list.scrollHeight - list.clientHeight) requestAnimationFrame(step);
+          else resolve(frames);
+        };
+        requestAnimationFrame(step);
+      });
+    },
+  };
 
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
+    for (const { startTime, duration } of list.getEntries())
+      probe.longTasks.push({ startTime, duration });
+  }).observe({ type: 'longtask', buffered: true });
 
-  // Log lines are recorded, not printed: printing sends each to the attached DevTools client,
-  // which no user has and which costs milliseconds for a line with a long note in it.
-  console.log = (...parts) => {
-    probe.logs.push({ text: String(parts[0]), at: performance.now() });
+  // Log lines are kept, not printed: a printed line goes to the attached DevTools client, which
+  // no user has, at a cost of milliseconds for a line that holds a long note. A copy of the
+  // line's start is kept, since a slice would hold on to the whole line.
+  /** @type {Set<() => void>} */
+  const logWatchers = new Set();
+  console.log = (/** @type {unknown[]} */ ...parts) => {
+    const text = structuredClone(String(parts[0]).slice(0, 200));
+    probe.logs.push({ text, at: performance.now() });
+    for (const watcher of logWatchers) watcher();
   };
+
+  Object.assign(window, { probe });
 })();

@@ -1,10 +1,9 @@
-// Reaches the app's own storage from browser tests and benchmarks; built only for them.
+// Reaches the app's own storage from browser tests; built only for them.
 import { LocalDateTime } from '../../src/data/localDateTime';
 import { NotesModel } from '../../src/data/models';
 import { NotesDatabaseService } from '../../src/services/database';
 import { sqlite } from '../../src/services/sqlite';
 import { databaseAccess } from '../../src/services/databaseAccess';
-import { corpus, largeNotes, type CorpusNote } from './corpus';
 
 export interface NoteInput {
   title: string;
@@ -14,22 +13,6 @@ export interface NoteInput {
 }
 
 const service = NotesDatabaseService.db;
-const opened = service.database.then(() => performance.now());
-
-/** The corpus goes in straight through the storage layer, in place of what is stored. */
-function storeCorpus(rows: CorpusNote[]): Promise<void> {
-  return service.replaceAllNotesInDB(
-    rows.map(
-      ({ title, content, date, isImportant }) =>
-        new NotesModel({
-          title,
-          content,
-          isImportant: isImportant === 1,
-          date: LocalDateTime.parse(date),
-        }),
-    ),
-  );
-}
 
 export type DurabilityOp =
   | { kind: 'add'; key: string }
@@ -122,48 +105,20 @@ const harness = {
       await sqlite.closeDatabase(path);
     }
   },
-  seedCorpus: (count: number) => storeCorpus(corpus(count)),
-  seedLargeNotes: (count: number, length: number) => storeCorpus(largeNotes(count, length)),
-  /** Milliseconds from navigation to the database open, in this fresh page. */
-  databaseOpenMs: () => opened,
-  /** What SQLite itself takes to select every row, inside the worker. */
-  async rawSelectMs() {
-    const db = await service.database;
-    return (await db.execute('SELECT _id, title, content, date, isImportant FROM Notes')).elapsedMs;
-  },
-  /** What SQLite itself takes to store a changed note, as a save does, inside the worker. */
-  async rawUpdateMs() {
-    const db = await service.database;
-    // One row is read, not the whole table the app's load reads.
-    const [row] = await db.rawQuery('SELECT * FROM Notes LIMIT 1');
-    if (!row) return 0;
-    const { _id, title, content, date, isImportant } = row;
-    const sql = 'UPDATE Notes SET title = ?, content = ?, date = ?, isImportant = ? WHERE _id = ?';
-    const values = [title, `${String(content)}x`, date, isImportant, _id];
-    return (await db.execute(sql, values)).elapsedMs;
-  },
-  /** An empty write transaction, round trip from the page. */
-  async emptyCommitMs() {
-    const db = await service.database;
-    const started = performance.now();
-    await db.transaction(async () => undefined);
-    return performance.now() - started;
-  },
-  /** A plain includes loop over every note's lower-cased text. */
-  async includesLoopMs(needle: string) {
-    const texts = (await service.getNotesFromDB()).map(
-      (note) => [(note.title ?? '').toLowerCase(), (note.content ?? '').toLowerCase()] as const,
-    );
-    const started = performance.now();
-    let found = 0;
-    for (const [title, content] of texts)
-      if (title.includes(needle) || content.includes(needle)) found++;
-    return {
-      ms: performance.now() - started,
-      found,
-      textBytes: texts.reduce((sum, [t, c]) => sum + 2 * (t.length + c.length), 0),
-    };
-  },
+  /** `count` notes of `length` characters each, in place of what is stored. */
+  seedLargeNotes: (count: number, length: number) =>
+    service.replaceAllNotesInDB(
+      Array.from(
+        { length: count },
+        (_, i) =>
+          new NotesModel({
+            title: `Long note ${i}`,
+            content: 'x'.repeat(length),
+            isImportant: false,
+            date: LocalDateTime.now(),
+          }),
+      ),
+    ),
 };
 
 export type Harness = typeof harness;

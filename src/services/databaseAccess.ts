@@ -35,6 +35,9 @@ const useHere = 'use-here';
  */
 const askAgainMs = 1000;
 
+/** The states in which this tab can read the notes. */
+const readingStates: ReadonlySet<DatabaseStatus> = new Set(['open', 'full']);
+
 /** The states in which this tab holds the database, and lets it go when asked. */
 const holding: ReadonlySet<DatabaseStatus> = new Set(['open', 'full', 'damaged']);
 
@@ -116,7 +119,7 @@ export class DatabaseAccess {
     }
     // Back from another tab, the database may hold notes written there. A damaged file has
     // none to read; its notice says so.
-    if (this.current === 'open' || this.current === 'full') await this.storage.reloadNotes();
+    if (readingStates.has(this.status)) await this.storage.reloadNotes();
   }
 
   /**

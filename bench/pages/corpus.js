@@ -1,4 +1,4 @@
-// A deterministic corpus of ordinary notes for the benchmark.
+// A deterministic corpus of ordinary notes, and of long ones, as the app stores them.
 const words = (
   'apple river stone cloud paper garden window market yellow quiet summer winter bridge candle ' +
   'forest letter music orange pocket silver travel valley wonder basket castle dinner engine ' +
@@ -8,8 +8,12 @@ const words = (
   'zebra meeting call plan idea list budget report project review draft note reminder schedule'
 ).split(' ');
 
-/** A small seeded generator, so every run writes the same notes. */
-function random(seed: number): () => number {
+/**
+ * A small seeded generator, so that every run writes the same notes.
+ * @param {number} seed
+ * @returns {() => number}
+ */
+function random(seed) {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -20,14 +24,15 @@ function random(seed: number): () => number {
   };
 }
 
-export interface CorpusNote {
-  title: string;
-  content: string;
-  date: string;
-  isImportant: number;
-}
+/** @typedef {{ title: string, content: string, date: string, isImportant: number }} CorpusNote */
 
-export function corpus(count: number, seed = 1): CorpusNote[] {
+/**
+ * Notes of 15 to 30 words, dated over five years, one in ten important.
+ * @param {number} count
+ * @param {number} [seed]
+ * @returns {CorpusNote[]}
+ */
+export function corpus(count, seed = 1) {
   const next = random(seed);
   const word = () => words[Math.floor(next() * words.length)];
   const base = Date.UTC(2020, 0, 1);
@@ -37,14 +42,20 @@ export function corpus(count: number, seed = 1): CorpusNote[] {
     return {
       title: `${word()} ${word()} ${word()} ${index}`,
       content: Array.from({ length: bodyLength }, word).join(' '),
+      // The app's stored form of a date.
       date: date.toISOString().slice(0, 23),
       isImportant: next() < 0.1 ? 1 : 0,
     };
   });
 }
 
-/** Notes of `length` characters each, for the longest texts a note may hold. */
-export function largeNotes(count: number, length: number): CorpusNote[] {
+/**
+ * Notes of `length` characters each: an ordinary body repeated.
+ * @param {number} count
+ * @param {number} length
+ * @returns {CorpusNote[]}
+ */
+export function longNotes(count, length) {
   return corpus(count, 7).map((note) => ({
     ...note,
     content: note.content.repeat(Math.ceil(length / note.content.length)).slice(0, length),
