@@ -63,8 +63,8 @@ export function recordBackup({ now = Date.now(), storage = localStorage } = {}):
   const before = readRecord(storage);
   writeRecord(
     {
-      notes: before?.notes ?? 0,
-      writtenAt: before?.writtenAt ?? now,
+      notes: 0,
+      writtenAt: now,
       ...before,
       changesSinceBackup: 0,
       firstChangeAt: undefined,
