@@ -200,6 +200,23 @@ test.describe('one screen per tap', () => {
   }
 });
 
+test('a tap on a screen still coming in reaches nothing on it', async ({ page, context }) => {
+  await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+  await openApp(page);
+  // Where Settings is on the home screen, the viewer has Edit.
+  const { x, y, width, height } = (await settingsButton(page).boundingBox())!;
+  await tapCentre(page, card('Shopping')(page));
+  await page.locator('[data-route="fade"]').waitFor({ state: 'attached' });
+  await page.touchscreen.tap(x + width / 2, y + height / 2);
+  await expect(page.getByRole('heading', { name: 'Shopping' })).toHaveCSS('opacity', '1');
+  await page.waitForTimeout(800);
+  await expect(pushedScreens(page)).toHaveCount(1);
+  await expect(editor(page)).toHaveCount(0);
+  // Once it is in, the same tap edits.
+  await page.touchscreen.tap(x + width / 2, y + height / 2);
+  await expect(editor(page)).toBeVisible();
+});
+
 test('a double tap on Delete opens the confirmation and leaves it open', async ({
   page,
   context,
@@ -409,16 +426,20 @@ test('every screen stays usable in landscape', async ({ page, context }) => {
   await expectTappable(addCard(page));
 
   await card('Shopping')(page).click();
+  // A screen still coming in takes no taps.
+  await expect(page.locator('[data-route="fade"]')).toHaveCSS('pointer-events', 'auto');
   for (const name of ['Back', 'Mark note as important', 'Delete note', 'Share note']) {
     await expectTappable(page.getByRole('button', { name, exact: true }));
   }
   await page.getByRole('button', { name: 'Edit note' }).click();
   await page.getByRole('textbox', { name: 'Content' }).fill('milk and eggs');
+  await expect(page.locator('[data-route="slide"]')).toHaveCSS('pointer-events', 'auto');
   await expectTappable(page.getByRole('textbox', { name: 'Title' }));
   await expectTappable(page.locator('button', { hasText: /^Save$/ }));
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await settingsButton(page).click();
+  await expect(page.locator('[data-route="slide"]').last()).toHaveCSS('pointer-events', 'auto');
   await expectTappable(page.getByRole('radio', { name: 'Dark theme' }).locator('..'));
   await expectTappable(page.getByRole('button', { name: 'GitHub' }));
   await expectTappable(page.getByRole('button', { name: 'Back', exact: true }));

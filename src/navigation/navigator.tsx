@@ -261,6 +261,7 @@ function PageLayer({ stack, entry, above, inert, children }: PageLayerProps) {
         position: 'absolute',
         inset: 0,
         bgcolor: 'background.default',
+        pointerEvents: entry?.comingIn ? 'none' : undefined,
         ...(transition === 'slide' && {
           touchAction: 'pan-y',
           boxShadow: '-4px 0 16px rgba(0, 0, 0, 0.2)',

@@ -9,6 +9,8 @@ export interface Entry {
   readonly controller: AnimationController;
   /** What had the focus when the route was opened: it gets the focus back when the route closes. */
   readonly opener: HTMLElement | undefined;
+  /** Until a page has come in: a tap meanwhile, a double tap's second, reaches nothing on it. */
+  comingIn: boolean;
   popping: boolean;
 }
 
@@ -37,8 +39,8 @@ export class RouteStack {
 
   /**
    * Pushes the route that `make` makes, unless another push is in progress: a second tap while
-   * the first one's screen is still on its way opens nothing. A route made at once is pushed at
-   * once. `opener` is asked for once the route is there. Resolves whether it was pushed.
+   * the first one's screen is on its way opens nothing. A route made at once is pushed at once.
+   * `opener` is asked for once the route is there. Resolves whether it was pushed.
    */
   async open(make: RouteMaker, opener: () => HTMLElement | undefined): Promise<boolean> {
     if (this.pushInProgress) return false;
@@ -75,11 +77,17 @@ export class RouteStack {
       route,
       controller: new AnimationController(duration),
       opener,
+      comingIn: route.kind === 'page',
       popping: false,
     };
     this.update([...this.entries, entry]);
     this.history.pushed(this.openEntries().length);
-    if (route.kind === 'page') void entry.controller.animateTo(1, route.curve);
+    if (route.kind === 'page') {
+      void entry.controller.animateTo(1, route.curve).then(() => {
+        entry.comingIn = false;
+        this.update([...this.entries]);
+      });
+    }
   }
 
   private openEntries(): Entry[] {
