@@ -77,7 +77,7 @@ export class RouteStack {
       route,
       controller: new AnimationController(duration),
       opener,
-      comingIn: route.kind === 'page',
+      comingIn: duration > 0,
       popping: false,
     };
     this.update([...this.entries, entry]);

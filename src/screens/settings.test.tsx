@@ -6,6 +6,7 @@ import { MyApp } from '../app';
 import { appThemeDark, appThemeLight } from '../data/theme';
 import { Navigator } from '../navigation/navigator';
 import { SettingsPage } from './settings';
+import { untilScreenIsIn } from '../test/screens';
 
 function renderSettings(theme = appThemeLight) {
   const changeTheme = vi.fn();
@@ -67,7 +68,9 @@ it('turns the whole app, the home screen beneath too, to the theme chosen', asyn
     expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(255, 255, 255)'),
   );
   await user.click(screen.getByRole('button', { name: 'Settings' }));
-  await user.click(await screen.findByRole('radio', { name: 'Dark theme' }));
+  const dark = await screen.findByRole('radio', { name: 'Dark theme' });
+  await untilScreenIsIn(dark);
+  await user.click(dark);
   expect(screen.getByRole('radio', { name: 'Dark theme' })).toBeChecked();
   expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(18, 18, 18)');
   const homeHeading = screen.getByText('Your Notes');

@@ -5,7 +5,14 @@ import { FadeRoute } from '../components/faderoute';
 import { LocalDateTime } from '../data/localDateTime';
 import type { NotesModel } from '../data/models';
 import { NotesDatabaseService } from '../services/database';
-import { isBelowOnTop, renderRoute, resetNotes, storedNote, storedRows } from '../test/screens';
+import {
+  isBelowOnTop,
+  renderRoute,
+  untilScreenIsIn,
+  resetNotes,
+  storedNote,
+  storedRows,
+} from '../test/screens';
 import { buildShareText, ViewNotePage } from './view';
 
 let triggerRefetch: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -157,10 +164,12 @@ describe('the viewer', () => {
     const note = storedNote();
     openViewer(note);
     await userEvent.click(screen.getByRole('button', { name: 'Edit note' }));
-    expect(await screen.findByRole('textbox', { name: 'Title' })).toHaveValue('Shopping');
+    const title = await screen.findByRole('textbox', { name: 'Title' });
+    expect(title).toHaveValue('Shopping');
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: 'Share note', hidden: true })).toBeNull(),
     );
+    await untilScreenIsIn(title);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(isBelowOnTop()).toBe(true));
   });

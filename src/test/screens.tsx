@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import type { ReactNode } from 'react';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
@@ -39,16 +40,24 @@ function Opener({ route }: { route: Route }) {
   );
 }
 
-/** Renders `route` pushed over a plain page, as the home screen would push it. */
+/**
+ * Renders `route` pushed over a plain page, as the home screen would push it, shown at once:
+ * these tests are of the screen, not of its entrance.
+ */
 export function renderRoute(route: Route, children?: ReactNode) {
+  const shownAtOnce: Route = route.kind === 'page' ? { ...route, duration: 0 } : route;
   render(
     <ThemeProvider theme={appThemeLight}>
-      <Navigator home={<Opener route={route} />} />
+      <Navigator home={<Opener route={shownAtOnce} />} />
       {children}
     </ThemeProvider>,
   );
   fireEvent.click(screen.getByRole('button', { name: 'open' }));
 }
+
+/** Waits until the screen that holds `element` has come in: one still coming in takes no taps. */
+export const untilScreenIsIn = (element: Element) =>
+  waitFor(() => expect(element.closest('[data-route]')).not.toHaveStyle({ pointerEvents: 'none' }));
 
 export const isBelowOnTop = () =>
   screen.getByText('Below').closest('[data-route]')?.hasAttribute('inert') === false;

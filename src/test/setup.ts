@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { captureConsole, consoleProblems } from './console';
 import { InProcessWorker } from './sqlite';
@@ -10,6 +10,9 @@ Object.assign(globalThis, {
   // jsdom has no CSS.supports; it supports no layout feature.
   CSS: { ...globalThis.CSS, supports: () => false },
 });
+
+// The first test of a file starts SQLite's engine, which takes over a second on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(captureConsole);
 
