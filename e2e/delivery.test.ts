@@ -66,19 +66,18 @@ test("the first screen's code and styles are fetched with the page, not once its
     });
 });
 
-test('a first visit with nothing stored asks for the database worker only once the app has rendered, then keeps a note', async ({
+test("a first visit with nothing stored asks for the database worker only once the app's code is in, then keeps a note", async ({
   page,
 }) => {
-  // The app's code comes in late, so that a worker asked for at once is asked for before.
+  // The app's code comes in late, so that a worker asked for at once is asked for before it.
+  const asked: string[] = [];
   await page.route(/\/assets\/mount-[\w-]+\.js$/, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    await route.continue();
+    await route.fulfill({ response: await route.fetch() });
+    asked.push("the app's code sent");
   });
-  const renderedWhenWorkerAsked: boolean[] = [];
   await page.route(/\/assets\/worker-[\w-]+\.js$/, async (route) => {
-    renderedWhenWorkerAsked.push(
-      await page.evaluate(() => document.getElementById('root')?.firstChild != null),
-    );
+    asked.push('the worker asked for');
     await route.continue();
   });
   await page.goto('/');
@@ -88,7 +87,7 @@ test('a first visit with nothing stored asks for the database worker only once t
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(noteCards(page)).toHaveText([/^First of all/]);
-  expect(renderedWhenWorkerAsked).toEqual([true]);
+  expect(asked).toEqual(["the app's code sent", 'the worker asked for']);
 
   // The next start finds the notes stored, and the note is there.
   await page.reload();

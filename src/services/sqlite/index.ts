@@ -9,7 +9,8 @@ let nothingStoredWaitsFor: Promise<void> = Promise.resolve();
 
 /**
  * Where nothing was ever stored, the worker and its wasm wait for `ready`: on a slow network
- * they would take the bandwidth that the first screen's code needs.
+ * they would take the bandwidth that the first screen's code needs, while the first screen
+ * does not need them.
  */
 export function holdWorkerWhileNothingStored(ready: Promise<void>): void {
   nothingStoredWaitsFor = ready;
