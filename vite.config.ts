@@ -77,6 +77,50 @@ function preloadHeadingFont(): Plugin {
 }
 
 /**
+ * The app's own chunk, the chunks it imports and its styles come with the page, instead of a
+ * round trip later, once the entry has run and imported them.
+ */
+function preloadAppChunk(): Plugin {
+  return {
+    name: 'preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle, chunk: entry }) => {
+        const chunks = new Map(
+          Object.values(bundle ?? {})
+            .filter((output) => output.type === 'chunk')
+            .map((chunk) => [chunk.fileName, chunk]),
+        );
+        const app = [...chunks.values()].find((chunk) =>
+          chunk.facadeModuleId?.endsWith('/src/mount.tsx'),
+        );
+        if (!entry || !app) return [];
+        const scripts = new Set([app.fileName]);
+        for (const name of scripts)
+          for (const imported of chunks.get(name)?.imports ?? []) scripts.add(imported);
+        for (const loaded of [entry.fileName, ...entry.imports]) scripts.delete(loaded);
+        const styles = [...scripts].flatMap((name) => [
+          ...(chunks.get(name)?.viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...[...scripts].map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${name}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${name}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/**
  * V8 compiles a chunk so marked while it downloads, off the main thread, instead of compiling
  * each function on the main thread when the first screen first calls it.
  */
@@ -114,6 +158,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyMeta(),
     inlineCanvasAtStart(),
     preloadHeadingFont(),
+    preloadAppChunk(),
     compileStartupCodeEagerly(),
     VitePWA({
       registerType: 'prompt',

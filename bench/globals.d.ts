@@ -14,6 +14,8 @@ export interface Probe {
    */
   armInput(type: 'keydown' | 'click', change: 'cards' | { title: string }): void;
   inputToShown(): Promise<number>;
+  /** Resolves once the page has run no task and drawn no frame for `quietMs`. */
+  settled(quietMs: number): Promise<void>;
   /** Resolves once the app has logged `text` after `since`. */
   whenLogged(text: string, since: number): Promise<void>;
   /** Resolves once the home list is as high as `count` note cards. */
@@ -28,7 +30,6 @@ export interface BenchPage {
   measureLimits(options: { screenful: number; samples: number; savedTitles: string[] }): Promise<{
     count: number;
     textBytes: number;
-    lowerCaseMs: number;
     queries: string[];
     includesMs: number[];
     updateMs: number[];

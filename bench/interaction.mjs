@@ -1,7 +1,8 @@
 // What a user does on a loaded list: types queries, flings through the list, saves a note;
 // each timed by the probe from the input event to the end of the frame that shows its effect.
 import { oneFrameMs } from './stats.mjs';
-import { viewport } from './browser.mjs';
+import { pause, viewport } from './browser.mjs';
+import { waitUntilSettled } from './runs.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 
@@ -31,7 +32,7 @@ export async function typeQueries(page, queries) {
   const search = page.getByRole('textbox', { name: 'Search notes' });
   await search.click();
   // The first touch loads the other screens' code: let it come in first.
-  await page.waitForTimeout(1000);
+  await waitUntilSettled(page);
   const started = await now(page);
   /** @type {number[]} */
   const keys = [];
@@ -41,10 +42,10 @@ export async function typeQueries(page, queries) {
       await page.keyboard.press(key === ' ' ? 'Space' : key);
       keys.push(await page.evaluate(() => window.probe.inputToShown()));
       // About ten keys a second, a fast typist's pace.
-      await page.waitForTimeout(100);
+      await pause(page, 100);
     }
     await search.fill('');
-    await page.waitForTimeout(500);
+    await waitUntilSettled(page);
   }
   return { keys, longTasks: await longTasksSince(page, started) };
 }
@@ -55,7 +56,7 @@ export async function typeQueries(page, queries) {
  */
 export async function flingThroughList(page) {
   await page.evaluate(() => document.querySelector('[data-route="home"] main')?.scrollTo(0, 0));
-  await page.waitForTimeout(500);
+  await waitUntilSettled(page);
   const frames = await page.evaluate((speed) => window.probe.fling(speed), flingPixelsPerMs);
   const intervals = frames.slice(1).map((time, i) => time - (frames[i] ?? time));
   const dropped = intervals.reduce(
@@ -75,7 +76,7 @@ export async function flingThroughList(page) {
  * @param {string[]} titles
  */
 export async function saveTitles(page, titles) {
-  await page.waitForTimeout(500);
+  await waitUntilSettled(page);
   await page.locator('[data-route="home"] main [aria-labelledby]').first().tap();
   await page.getByRole('button', { name: 'Edit note' }).tap();
   const title = page.getByRole('textbox', { name: 'Title' });
@@ -88,9 +89,9 @@ export async function saveTitles(page, titles) {
     await page.evaluate((shown) => window.probe.armInput('click', { title: shown }), text);
     await save.tap();
     saves.push(await page.evaluate(() => window.probe.inputToShown()));
-    // The next save starts once this one's reload is in and its button is gone.
+    // The next save starts once this one's reload is in and shown, and its button is gone.
     await page.evaluate((since) => window.probe.whenLogged('Refetched notes', since), before);
-    await page.waitForTimeout(300);
+    await waitUntilSettled(page);
   }
   return saves;
 }

@@ -1,11 +1,13 @@
 // With no notes stored: the app's own heap, a first visit over a slow phone network, and what
 // a first visit downloads.
-import { copyStorage, newProfile, removeProfile, withBrowser } from './browser.mjs';
-import { emptyAppHeap, installApp, openApp, settleMs, storeNotes } from './runs.mjs';
+import { copyStorage, inNewBrowsers, newProfile, pause, removeProfile } from './browser.mjs';
+import { emptyAppHeap, installApp, openApp, storeNotes } from './runs.mjs';
+import { phase } from './phases.mjs';
 import { figure } from './stats.mjs';
 
 /** @typedef {import('./runs.mjs').Server} Server */
 /** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('./stats.mjs').Figure} Figure */
 
 /** Chromium's Slow 4G: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips, as DevTools rates them. */
 const slow4G = {
@@ -24,60 +26,66 @@ const slow4GTargetMs = 2500;
 export async function measureEmptyHeap(server, samples) {
   const template = await newProfile();
   await storeNotes(server, template, { count: 0 });
-  const warm = await copyStorage(template);
-  await installApp(server, warm, 0);
-  /** @type {number[]} */
-  const heap = [];
-  for (let i = 0; i < samples; i++) heap.push(await emptyAppHeap(server, warm, settleMs(0)));
-  await removeProfile(warm);
-  await removeProfile(template);
+  // Two profiles in turn, so that the next browser can start while the one before closes.
+  const warm = [await copyStorage(template), await copyStorage(template)];
+  await Promise.all(warm.map((profile) => installApp(server, profile, 0)));
+  const heap = await phase('empty heap runs', () =>
+    inNewBrowsers(
+      samples,
+      {
+        take: async (run) => /** @type {string} */ (warm[run % 2]),
+        release: async () => undefined,
+      },
+      (_run, page, context) => emptyAppHeap(page, context, server),
+    ),
+  );
+  await Promise.all([...warm, template].map(removeProfile));
   return heap;
 }
 
-/**
- * @param {Server} server
- * @param {number} samples
- * @param {number[]} emptyHeap
- */
-export async function measureFirstVisits(server, samples, emptyHeap) {
-  /** @type {number[]} */
-  const slow = [];
-  for (let i = 0; i < samples; i++)
-    slow.push(await inFreshProfile((page, context) => usableOverSlow4G(server, page, context)));
-  /** @type {{ bytes: number, requests: number }[]} */
-  const downloads = [];
-  for (let i = 0; i < 3; i++)
-    downloads.push(await inFreshProfile((page) => firstVisitDownload(server, page)));
-  return [
-    figure('first card painted, Slow 4G', slow, 'ms', {
-      value: slow4GTargetMs,
-      name: 'the target: heading and add card in 2.5 s',
-    }),
-    figure(
-      'bytes of a first visit',
-      downloads.map((run) => run.bytes),
-      'bytes',
-    ),
-    figure(
-      'requests of a first visit',
-      downloads.map((run) => run.requests),
-      'count',
-    ),
-    figure('JS heap after load', emptyHeap, 'bytes'),
-  ];
-}
+/** A new, empty profile for each run. */
+const freshProfiles = { take: newProfile, release: removeProfile };
 
 /**
- * @template T
- * @param {(page: Page, context: import('@playwright/test').BrowserContext) => Promise<T>} run
+ * @param {Server} server
+ * @param {{ samples: number, only: Set<string>, emptyHeap: number[] }} options
+ *   `only`: the figure groups to measure
  */
-async function inFreshProfile(run) {
-  const profile = await newProfile();
-  try {
-    return await withBrowser(profile, run);
-  } finally {
-    await removeProfile(profile);
+export async function measureFirstVisits(server, { samples, only, emptyHeap }) {
+  /** @type {Figure[]} */
+  const figures = [];
+  if (only.has('Slow 4G')) {
+    const slow = await phase('Slow 4G runs', () =>
+      inNewBrowsers(samples, freshProfiles, (_run, page, context) =>
+        usableOverSlow4G(server, page, context),
+      ),
+    );
+    figures.push(
+      figure('first card painted, Slow 4G', slow, 'ms', {
+        value: slow4GTargetMs,
+        name: 'the target: heading and add card in 2.5 s',
+      }),
+    );
   }
+  if (only.has('download')) {
+    const downloads = await phase('download runs', () =>
+      inNewBrowsers(3, freshProfiles, (_run, page) => firstVisitDownload(server, page)),
+    );
+    figures.push(
+      figure(
+        'bytes of a first visit',
+        downloads.map((run) => run.bytes),
+        'bytes',
+      ),
+      figure(
+        'requests of a first visit',
+        downloads.map((run) => run.requests),
+        'count',
+      ),
+    );
+  }
+  if (emptyHeap.length) figures.push(figure('JS heap after load', emptyHeap, 'bytes'));
+  return figures;
 }
 
 /**
@@ -111,7 +119,7 @@ async function firstVisitDownload(server, page) {
   });
   let sent = server.sent();
   for (;;) {
-    await page.waitForTimeout(2000);
+    await pause(page, 2000);
     const now = server.sent();
     if (now.bytes === sent.bytes) break;
     sent = now;

@@ -106,6 +106,25 @@
       });
     },
 
+    settled(quietMs) {
+      // Chromium gives idle callbacks periods of up to 50 ms, cut short by any task or frame
+      // due: the page is quiet once its idle periods have been whole for `quietMs`.
+      const wholeIdlePeriodMs = 49;
+      return new Promise((resolve, reject) => {
+        const started = performance.now();
+        let quietSince = started;
+        const check = (/** @type {IdleDeadline} */ deadline) => {
+          const now = performance.now();
+          if (deadline.timeRemaining() < wholeIdlePeriodMs) quietSince = now;
+          else if (now - quietSince >= quietMs) return resolve();
+          if (now - started > patience)
+            return reject(new Error(`Not quiet for ${quietMs} ms within ${patience / 1000} s`));
+          requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      });
+    },
+
     inputToShown() {
       if (!armed) return Promise.reject(new Error('No input was armed'));
       return armed;

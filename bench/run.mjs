@@ -1,7 +1,9 @@
 // The benchmark: the production build in Chromium at 390x844, with 1,000, 10,000, 50,000 and
 // 100,000 ordinary notes, with 200 notes of 1 MB each, and with none. Prints every figure next
 // to its limit and writes bench/results/latest.json.
-//   npm run bench [-- --samples 40 --scenario "10,000 notes" ...]
+//   npm run bench [-- --samples 40 --scenario "10,000 notes" --only SAVE ...]
+// --scenario and --only may each be given more than once; by default every scenario and every
+// figure group runs.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -9,10 +11,12 @@ import { removeAllProfiles } from './browser.mjs';
 import { measureEmptyHeap, measureFirstVisits } from './noNotes.mjs';
 import { measureScenario } from './scenario.mjs';
 import { buildApp, serveApp } from './server.mjs';
-import { figure, printTable } from './stats.mjs';
+import { phase, printPhases } from './phases.mjs';
+import { figure, groups, printTable } from './stats.mjs';
 
 /** @typedef {import('./stats.mjs').Figure} Figure */
 
+const noNotes = 'no notes';
 const scenarios = [
   { name: '1,000 notes', count: 1000 },
   { name: '10,000 notes', count: 10_000 },
@@ -25,27 +29,41 @@ const { values: options } = parseArgs({
   options: {
     samples: { type: 'string', default: '40' },
     scenario: { type: 'string', multiple: true },
+    only: { type: 'string', multiple: true },
   },
 });
 const samples = Number(options.samples);
-const chosen = scenarios.filter(({ name }) => !options.scenario || options.scenario.includes(name));
+const scenarioNames = [noNotes, ...scenarios.map(({ name }) => name)];
+for (const name of options.scenario ?? [])
+  if (!scenarioNames.includes(name))
+    throw new Error(`No scenario "${name}": ${scenarioNames.join(', ')}`);
+for (const name of options.only ?? [])
+  if (!groups.includes(name)) throw new Error(`No figure group "${name}": ${groups.join(', ')}`);
+const isChosen = (/** @type {string} */ name) =>
+  !options.scenario || options.scenario.includes(name);
+const chosen = scenarios.filter(({ name }) => isChosen(name));
+const only = new Set(options.only ?? groups);
+// The heap limits need the empty app's heap.
+const needsEmptyHeap = only.has('warm start') && (isChosen(noNotes) || chosen.length > 0);
 
 const startedAt = performance.now();
 /** @type {number[]} */
 const load = [];
 const loadSampler = setInterval(() => load.push(loadavg()[0] ?? NaN), 5000);
 
-await buildApp();
+await phase('build', buildApp);
 const server = await serveApp();
 /** @type {Record<string, Figure[]>} */
 const results = {};
 try {
-  const emptyHeap = await measureEmptyHeap(server, samples);
-  results['no notes'] = await measureFirstVisits(server, samples, emptyHeap);
-  printTable('no notes', results['no notes']);
+  const emptyHeap = needsEmptyHeap ? await measureEmptyHeap(server, samples) : [];
+  if (isChosen(noNotes)) {
+    results[noNotes] = await measureFirstVisits(server, { samples, only, emptyHeap });
+    printTable(noNotes, results[noNotes]);
+  }
   for (const { name, count, length } of chosen) {
     const scenarioStarted = performance.now();
-    results[name] = await measureScenario(server, { count, length }, { samples, emptyHeap });
+    results[name] = await measureScenario(server, { count, length }, { samples, only, emptyHeap });
     printTable(
       `${name} (${((performance.now() - scenarioStarted) / 60_000).toFixed(1)} min)`,
       results[name],
@@ -62,6 +80,7 @@ results.machine = [
   figure('bench run time', [performance.now() - startedAt], 'ms'),
 ];
 printTable('machine', results.machine);
+printPhases(performance.now() - startedAt);
 
 await mkdir(new URL('./results/', import.meta.url), { recursive: true });
 await writeFile(

@@ -2,19 +2,22 @@
 // the limits' pages, and the app's start from the first card to its heap.
 import { readFile } from 'node:fs/promises';
 import { viewport, withBrowser } from './browser.mjs';
+import { phase } from './phases.mjs';
 
 /** @typedef {Awaited<ReturnType<typeof import('./server.mjs').serveApp>>} Server */
 /** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
 /** @typedef {{ count: number, length?: number }} Notes */
 
 const probe = await readFile(new URL('./probe.js', import.meta.url), 'utf8');
 
 /**
- * How long the app may still be busy once its list is in: it lower-cases the texts for the
- * search in slices, which together take about as long as the bench's own lower-casing.
- * @param {number} lowerCaseMs
+ * Waits until the app is done with what it does once its list is in (it lower-cases the
+ * texts for the search in slices): its page quiet for 300 ms.
+ * @param {Page} page
  */
-export const settleMs = (lowerCaseMs) => 1000 + 3 * lowerCaseMs;
+export const waitUntilSettled = (page) =>
+  phase('waiting for the page to settle', () => page.evaluate(() => window.probe.settled(300)));
 
 /**
  * Stores the notes in `profile`, through the app's worker, from the bench's page.
@@ -94,63 +97,58 @@ export function measureLimits(server, profile, options) {
 
 /**
  * The bare page: its first paint, its database open and its select of the first screenful.
+ * @param {Page} page
  * @param {Server} server
- * @param {string} profile
  * @param {number} screenful
  * @param {{ controlled: boolean }} expected
  */
-export function bareStart(server, profile, screenful, expected) {
-  return withBrowser(profile, async (page) => {
-    await page.goto(server.page('bare.html', { screenful }), { waitUntil: 'commit' });
-    const times = await page.waitForFunction(() => window.bare, null, { timeout: 120_000 });
-    const bare = await times.jsonValue();
-    if (!bare) throw new Error('The bare page gave no times');
-    await expectStart(page, expected);
-    return bare;
-  });
+export async function bareStart(page, server, screenful, expected) {
+  await page.goto(server.page('bare.html', { screenful }), { waitUntil: 'commit' });
+  const times = await page.waitForFunction(() => window.bare, null, { timeout: 120_000 });
+  const bare = await times.jsonValue();
+  if (!bare) throw new Error('The bare page gave no times');
+  await expectStart(page, expected);
+  return bare;
 }
 
 /**
  * The app's start: the end of the frame that shows its first note card, from navigation
- * start; with `heapAfterMs`, also the JS heap once the whole list is in and that long passed.
+ * start; with `heap`, also the JS heap once the whole list is in and the app has settled.
+ * @param {Page} page
+ * @param {BrowserContext} context
  * @param {Server} server
- * @param {string} profile
  * @param {{ controlled: boolean }} expected
- * @param {{ count: number, heapAfterMs: number }} [heap]
+ * @param {{ count: number }} [heap]
  */
-export function appStart(server, profile, expected, heap) {
-  return withBrowser(profile, async (page, context) => {
-    await openApp(page, server);
-    const firstCard = await page.evaluate(() => window.probe.firstCard);
-    await expectStart(page, expected);
-    if (!heap) return { firstCard, heapBytes: NaN };
-    await waitForWholeList(page, heap.count);
-    await page.waitForTimeout(heap.heapAfterMs);
-    return { firstCard, heapBytes: await usedHeap(page, context) };
-  });
+export async function appStart(page, context, server, expected, heap) {
+  await openApp(page, server);
+  const firstCard = await page.evaluate(() => window.probe.firstCard);
+  await expectStart(page, expected);
+  if (!heap) return { firstCard, heapBytes: NaN };
+  await waitForWholeList(page, heap.count);
+  await waitUntilSettled(page);
+  return { firstCard, heapBytes: await usedHeap(page, context) };
 }
 
 /**
  * The JS heap of an app with no notes: its start, then the same wait as with notes.
+ * @param {Page} page
+ * @param {BrowserContext} context
  * @param {Server} server
- * @param {string} profile
- * @param {number} heapAfterMs
  */
-export function emptyAppHeap(server, profile, heapAfterMs) {
-  return withBrowser(profile, async (page, context) => {
-    await openApp(page, server);
-    await page.evaluate(() => window.probe.homeUsable);
-    await expectStart(page, { controlled: true });
-    await waitForWholeList(page, 0);
-    await page.waitForTimeout(heapAfterMs);
-    return usedHeap(page, context);
-  });
+export async function emptyAppHeap(page, context, server) {
+  await openApp(page, server);
+  await page.evaluate(() => window.probe.homeUsable);
+  await expectStart(page, { controlled: true });
+  await waitForWholeList(page, 0);
+  await waitUntilSettled(page);
+  return usedHeap(page, context);
 }
 
 /**
  * After a garbage collection, what the page's JS heap holds.
  * @param {Page} page
- * @param {import('@playwright/test').BrowserContext} context
+ * @param {BrowserContext} context
  */
 export async function usedHeap(page, context) {
   const cdp = await context.newCDPSession(page);

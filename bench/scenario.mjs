@@ -1,5 +1,5 @@
 // One scenario of stored notes: its figures, each next to its limit measured in the same run.
-import { copyStorage, newProfile, removeProfile, withBrowser } from './browser.mjs';
+import { copyStorage, inNewBrowsers, newProfile, removeProfile, withBrowser } from './browser.mjs';
 import { flingThroughList, saveTitles, typeQueries } from './interaction.mjs';
 import {
   appStart,
@@ -7,10 +7,11 @@ import {
   installApp,
   measureLimits,
   openApp,
-  settleMs,
   storeNotes,
   waitForWholeList,
+  waitUntilSettled,
 } from './runs.mjs';
+import { phase } from './phases.mjs';
 import { figure, longTaskMs, oneFrameMs, p95 } from './stats.mjs';
 
 /** @typedef {import('./runs.mjs').Server} Server */
@@ -20,73 +21,111 @@ import { figure, longTaskMs, oneFrameMs, p95 } from './stats.mjs';
 /**
  * @param {Server} server
  * @param {Notes} notes
- * @param {{ samples: number, emptyHeap: number[] }} options
+ * @param {{ samples: number, only: Set<string>, emptyHeap: number[] }} options
+ *   `only`: the figure groups to measure
  * @returns {Promise<Figure[]>}
  */
-export async function measureScenario(server, notes, { samples, emptyHeap }) {
+export async function measureScenario(server, notes, { samples, only, emptyHeap }) {
   const template = await newProfile();
-  await storeNotes(server, template, notes);
-  const warm = await copyStorage(template);
-  const screenful = await installApp(server, warm, notes.count);
+  await phase('seed notes', () => storeNotes(server, template, notes));
+  // The bare page's warm starts and the app's each keep a profile of their own, so that the
+  // next browser can start while the one before closes.
+  const [warmBare, warm] = [await copyStorage(template), await copyStorage(template)];
+  const screenful = await phase('install app', async () => {
+    const [shown] = await Promise.all([
+      installApp(server, warm, notes.count),
+      only.has('warm start') ? installApp(server, warmBare, notes.count) : undefined,
+    ]);
+    return shown;
+  });
   const savedTitles = Array.from({ length: samples }, (_, i) => `Note edited ${i}`);
-  const limits = await measureLimits(server, warm, { screenful, samples, savedTitles });
-  const heapAfterMs = settleMs(limits.lowerCaseMs);
+  const limits = await phase('measure limits', () =>
+    measureLimits(server, warm, { screenful, samples, savedTitles }),
+  );
   console.log(`  ${notes.count} notes stored; the queries typed: ${limits.queries.join(', ')}`);
 
-  const firstVisit = await startRuns(
-    server,
-    { samples, screenful, controlled: false },
-    {
-      take: () => copyStorage(template),
-      release: removeProfile,
-    },
-  );
-  const warmStart = await startRuns(
-    server,
-    { samples, screenful, controlled: true, heap: { count: notes.count, heapAfterMs } },
-    { take: async () => warm, release: async () => undefined },
-  );
-
-  const { typing, fling, saves } = await withBrowser(warm, async (page) => {
-    await openApp(page, server);
-    await waitForWholeList(page, notes.count);
-    await page.waitForTimeout(heapAfterMs);
-    return {
-      typing: await typeQueries(page, limits.queries),
-      fling: await flingThroughList(page),
-      saves: await saveTitles(page, savedTitles),
-    };
-  });
-  await removeProfile(warm);
-  await removeProfile(template);
-
-  const longTask = { value: longTaskMs, name: 'a long task' };
-  return [
-    firstCardFigure('first visit', firstVisit),
-    firstCardFigure('warm start', warmStart),
-    figure('keystroke to list painted', typing.keys, 'ms', {
-      value: oneFrameMs + p95(limits.includesMs),
-      name: 'one frame + includes loop',
-    }),
-    figure('typing: longest task', [Math.max(0, ...typing.longTasks)], 'ms', longTask),
-    figure('SAVE to list painted', saves, 'ms', {
-      value: p95(limits.updateMs) + oneFrameMs,
-      name: "SQLite's update + one frame",
-    }),
-    figure('scroll: dropped frames', [fling.dropped], 'frames', { value: 0, name: 'none' }),
-    figure('scroll: longest task', [Math.max(0, ...fling.longTasks)], 'ms', longTask),
-    figure('JS heap after load', warmStart.heapBytes, 'bytes', {
-      value: p95(emptyHeap) + 2 * limits.textBytes,
-      name: 'empty app + twice the text',
-    }),
-    ...bareFigures('first visit', firstVisit),
-    ...bareFigures('warm start', warmStart),
-    figure('limit: includes loop over the texts', limits.includesMs, 'ms'),
-    figure("limit: SQLite's update of the note", limits.updateMs, 'ms'),
-    figure('limit: text as V8 stores it', [limits.textBytes], 'bytes'),
-    figure('keys typed', [typing.keys.length], 'count'),
-    figure('scroll: frames drawn', [fling.frames], 'count'),
-  ];
+  /** @type {Figure[]} */
+  const figures = [];
+  if (only.has('first visit')) {
+    const firstVisit = await phase('first visit runs', () =>
+      startRuns(
+        server,
+        { samples, screenful, controlled: false },
+        { take: () => copyStorage(template), release: removeProfile },
+      ),
+    );
+    figures.push(
+      firstCardFigure('first visit', firstVisit),
+      ...bareFigures('first visit', firstVisit),
+    );
+  }
+  if (only.has('warm start')) {
+    const warmStart = await phase('warm start runs', () =>
+      startRuns(
+        server,
+        { samples, screenful, controlled: true, heap: { count: notes.count } },
+        {
+          take: async (run) => (run % 2 === 0 ? warmBare : warm),
+          release: async () => undefined,
+        },
+      ),
+    );
+    figures.push(
+      firstCardFigure('warm start', warmStart),
+      figure('JS heap after load', warmStart.heapBytes, 'bytes', {
+        value: p95(emptyHeap) + 2 * limits.textBytes,
+        name: 'empty app + twice the text',
+      }),
+      ...bareFigures('warm start', warmStart),
+    );
+  }
+  if (['typing', 'scroll', 'SAVE'].some((group) => only.has(group)))
+    figures.push(
+      ...(await withBrowser(warm, async (page) => {
+        await phase('interactions: load', async () => {
+          await openApp(page, server);
+          await waitForWholeList(page, notes.count);
+          await waitUntilSettled(page);
+        });
+        /** @type {Figure[]} */
+        const shown = [];
+        const longTask = { value: longTaskMs, name: 'a long task' };
+        if (only.has('typing')) {
+          const typing = await phase('typing', () => typeQueries(page, limits.queries));
+          shown.push(
+            figure('keystroke to list painted', typing.keys, 'ms', {
+              value: oneFrameMs + p95(limits.includesMs),
+              name: 'one frame + includes loop',
+            }),
+            figure('typing: longest task', [Math.max(0, ...typing.longTasks)], 'ms', longTask),
+            figure('limit: includes loop over the texts', limits.includesMs, 'ms'),
+            figure('keys typed', [typing.keys.length], 'count'),
+          );
+        }
+        if (only.has('scroll')) {
+          const fling = await phase('scroll', () => flingThroughList(page));
+          shown.push(
+            figure('scroll: dropped frames', [fling.dropped], 'frames', { value: 0, name: 'none' }),
+            figure('scroll: longest task', [Math.max(0, ...fling.longTasks)], 'ms', longTask),
+            figure('scroll: frames drawn', [fling.frames], 'count'),
+          );
+        }
+        if (only.has('SAVE')) {
+          const saves = await phase('saves', () => saveTitles(page, savedTitles));
+          shown.push(
+            figure('SAVE to list painted', saves, 'ms', {
+              value: p95(limits.updateMs) + oneFrameMs,
+              name: "SQLite's update + one frame",
+            }),
+            figure("limit: SQLite's update of the note", limits.updateMs, 'ms'),
+          );
+        }
+        return shown;
+      })),
+    );
+  figures.push(figure('limit: text as V8 stores it', [limits.textBytes], 'bytes'));
+  await Promise.all([warm, warmBare, template].map(removeProfile));
+  return figures;
 }
 
 /**
@@ -94,37 +133,27 @@ export async function measureScenario(server, notes, { samples, emptyHeap }) {
  * @param {Server} server
  * @param {{
  *   samples: number, screenful: number, controlled: boolean,
- *   heap?: { count: number, heapAfterMs: number },
+ *   heap?: { count: number },
  * }} options
- * @param {{ take: () => Promise<string>, release: (profile: string) => Promise<void> }} profiles
- *   a profile for each run
+ * @param {Parameters<typeof inNewBrowsers>[1]} profiles a profile for each run, the bare
+ *   page's at even runs
  */
-async function startRuns(server, { samples, screenful, controlled, heap }, { take, release }) {
+async function startRuns(server, { samples, screenful, controlled, heap }, profiles) {
   /** @type {{ paint: number, opened: number, selectMs: number }[]} */
   const bare = [];
   /** @type {number[]} */
   const firstCard = [];
   /** @type {number[]} */
   const heapBytes = [];
-  /** @param {(profile: string) => Promise<void>} run */
-  const inProfile = async (run) => {
-    const profile = await take();
-    try {
-      await run(profile);
-    } finally {
-      await release(profile);
+  await inNewBrowsers(2 * samples, profiles, async (run, page, context) => {
+    if (run % 2 === 0) {
+      bare.push(await bareStart(page, server, screenful, { controlled }));
+      return;
     }
-  };
-  for (let i = 0; i < samples; i++) {
-    await inProfile(async (profile) => {
-      bare.push(await bareStart(server, profile, screenful, { controlled }));
-    });
-    await inProfile(async (profile) => {
-      const app = await appStart(server, profile, { controlled }, heap);
-      firstCard.push(app.firstCard);
-      heapBytes.push(app.heapBytes);
-    });
-  }
+    const app = await appStart(page, context, server, { controlled }, heap);
+    firstCard.push(app.firstCard);
+    heapBytes.push(app.heapBytes);
+  });
   return { bare, firstCard, heapBytes };
 }
 

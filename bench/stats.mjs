@@ -8,6 +8,20 @@
  * @typedef {{ value: number, name: string }} Limit
  */
 
+/**
+ * The bench's figures come in groups, each measured on its own runs: `--only` picks groups.
+ * "warm start" holds the heap after load too, which its runs measure.
+ */
+export const groups = [
+  'first visit',
+  'warm start',
+  'typing',
+  'scroll',
+  'SAVE',
+  'Slow 4G',
+  'download',
+];
+
 /** One frame of a 60 Hz display. */
 export const oneFrameMs = 16.7;
 /** A task longer than this is a long task, by the browser's own measure. */

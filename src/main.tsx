@@ -1,8 +1,12 @@
 import { databaseAccess } from './services/databaseAccess';
+import { holdWorkerWhileNothingStored } from './services/sqlite';
 import { keepRecordOfWrites } from './services/storageRecord';
 
-// The database worker starts first; the app's own code is a chunk of its own, loaded while
-// the worker opens the notes.
+// The app's own code is a chunk of its own, which the page fetches with the entry. The
+// database worker starts first, and opens the notes while that chunk loads; where nothing
+// is stored yet, it waits until the chunk is in.
+const app = import('./mount');
+holdWorkerWhileNothingStored(app.then(() => undefined));
 databaseAccess.watch();
 keepRecordOfWrites();
-void import('./mount').then(({ mountApp }) => mountApp());
+void app.then(({ mountApp }) => mountApp());

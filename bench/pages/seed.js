@@ -119,10 +119,8 @@ function pickQueries(titles, contents, screenful, keys) {
  */
 async function measureLimits({ screenful, samples, savedTitles }) {
   const notes = await readNotes();
-  const lowerCaseStarted = performance.now();
   const titles = notes.map((note) => note.title.toLowerCase());
   const contents = notes.map((note) => note.content.toLowerCase());
-  const lowerCaseMs = performance.now() - lowerCaseStarted;
 
   // V8 keeps a text of Latin-1 characters in one byte a character, any other in two.
   const storedBytes = (/** @type {string} */ text) =>
@@ -161,7 +159,7 @@ async function measureLimits({ screenful, samples, savedTitles }) {
     );
     updateMs.push(elapsedMs);
   }
-  return { count: notes.length, textBytes, lowerCaseMs, queries, includesMs, updateMs };
+  return { count: notes.length, textBytes, queries, includesMs, updateMs };
 }
 
 Object.assign(window, { bench: { seed, measureLimits } });

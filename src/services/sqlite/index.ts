@@ -1,15 +1,46 @@
 import { SqliteClient, type EndpointFactory } from './client';
-import type { ResponseMessage } from './protocol';
+import { poolExists } from './pool';
+import type { RequestMessage, ResponseMessage } from './protocol';
 
 export type { OpenOptions, ReadAhead, Row, SqlExecutor, SqliteDatabase } from './client';
 export { SqliteClient } from './client';
 
+let nothingStoredWaitsFor: Promise<void> = Promise.resolve();
+
+/**
+ * Where nothing was ever stored, the worker and its wasm wait for `ready`: on a slow network
+ * they would take the bandwidth that the first screen's code needs, while the first screen
+ * does not need them.
+ */
+export function holdWorkerWhileNothingStored(ready: Promise<void>): void {
+  nothingStoredWaitsFor = ready;
+}
+
+const whenToStartWorker = (): Promise<void> =>
+  poolExists().then(
+    (stored) => (stored ? undefined : nothingStoredWaitsFor),
+    () => undefined,
+  );
+
 const workerEndpoint: EndpointFactory = ({ receive, fail }) => {
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = (event: MessageEvent<ResponseMessage>) => receive(event.data);
-  worker.onerror = (event) => fail(event.message || 'The database worker failed to start');
-  worker.onmessageerror = () => fail('A message from the database worker could not be read');
-  return { send: (message) => worker.postMessage(message), terminate: () => worker.terminate() };
+  let worker: Worker | undefined;
+  let terminated = false;
+  const waiting: RequestMessage[] = [];
+  void whenToStartWorker().then(() => {
+    if (terminated) return;
+    worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<ResponseMessage>) => receive(event.data);
+    worker.onerror = (event) => fail(event.message || 'The database worker failed to start');
+    worker.onmessageerror = () => fail('A message from the database worker could not be read');
+    for (const message of waiting.splice(0)) worker.postMessage(message);
+  });
+  return {
+    send: (message) => (worker ? worker.postMessage(message) : waiting.push(message)),
+    terminate: () => {
+      terminated = true;
+      worker?.terminate();
+    },
+  };
 };
 
 /** The app's one SQLite access layer, in a dedicated worker. */

@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
+import { poolDirectory } from './pool';
 
 // The storage pool keeps each file as a header of 4096 bytes, which begins with the file's
-// path, followed by the file's data, in a directory of its own in the origin's file system.
-const poolDirectory = ['.opfs-sahpool', '.opaque'];
+// path, followed by the file's data.
 const headerSize = 4096;
 const maxPathSize = 512;
 

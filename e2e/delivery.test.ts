@@ -1,0 +1,95 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { noteCards } from './app';
+
+declare global {
+  interface Window {
+    homeShownAt?: number;
+  }
+}
+
+/** Notes, by the page's clock, when the home screen's add card is first in the page. */
+async function noteWhenHomeIsShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('[aria-label="Add new note"]')) return;
+      observer.disconnect();
+      window.homeShownAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Every request takes a long round trip, so that the order of requests shows. */
+async function withLongRoundTrips(page: Page, context: BrowserContext): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+test("the first screen's code and styles are fetched with the page, not once its entry has run", async ({
+  page,
+  context,
+}) => {
+  // A file asked for only by the entry starts one long round trip after the entry came in.
+  await withLongRoundTrips(page, context);
+  await noteWhenHomeIsShown(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Add new note' })).toBeVisible();
+
+  const { homeShownAt, resources } = await page.evaluate(() => ({
+    homeShownAt: window.homeShownAt ?? NaN,
+    resources: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry instanceof PerformanceResourceTiming)
+      .map(({ name, startTime, responseEnd }) => ({
+        path: new URL(name).pathname,
+        startTime,
+        responseEnd,
+      })),
+  }));
+  const entry = resources.find(({ path }) => /^\/assets\/index-[\w-]+\.js$/.test(path));
+  const firstScreen = resources.filter(
+    ({ path, responseEnd }) =>
+      /^\/assets\/(?!index-|worker-)[\w-]+\.(js|css)$/.test(path) && responseEnd < homeShownAt,
+  );
+  expect(entry).toBeDefined();
+  expect(firstScreen.map(({ path }) => path)).toContainEqual(expect.stringMatching(/\.js$/));
+  expect(firstScreen.map(({ path }) => path)).toContainEqual(expect.stringMatching(/\.css$/));
+  for (const { path, startTime } of firstScreen)
+    expect({ path, startedBeforeEntryArrived: startTime < (entry?.responseEnd ?? 0) }).toEqual({
+      path,
+      startedBeforeEntryArrived: true,
+    });
+});
+
+test("a first visit with nothing stored asks for the database worker only once the app's code is in, then keeps a note", async ({
+  page,
+}) => {
+  // The app's code comes in late, so that a worker asked for at once is asked for before it.
+  const asked: string[] = [];
+  await page.route(/\/assets\/mount-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.fulfill({ response: await route.fetch() });
+    asked.push("the app's code sent");
+  });
+  await page.route(/\/assets\/worker-[\w-]+\.js$/, async (route) => {
+    asked.push('the worker asked for');
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Add note' }).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('First of all');
+  await page.getByRole('textbox', { name: 'Content' }).fill('kept');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(noteCards(page)).toHaveText([/^First of all/]);
+  expect(asked).toEqual(["the app's code sent", 'the worker asked for']);
+
+  // The next start finds the notes stored, and the note is there.
+  await page.reload();
+  await expect(noteCards(page)).toHaveText([/^First of all/]);
+});
