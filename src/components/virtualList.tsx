@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode, RefObject } from 'react';
+import { useCallback, type ReactNode, type RefObject } from 'react';
 
 /** A card's slot: its 110 of height and 10 above and below. */
 const cardSlotHeight = 130;
@@ -9,6 +9,7 @@ interface VirtualListProps<Item> {
   header: ReactNode;
   footer: ReactNode;
   items: readonly Item[];
+  /** Kept from one render to the next: a new one has every item measured anew. */
   itemKey: (item: Item, index: number) => number;
   renderItem: (item: Item) => ReactNode;
 }
@@ -27,16 +28,27 @@ export function VirtualList<Item>({
 }: VirtualListProps<Item>) {
   const last = items.length + 1;
   const itemAt = (index: number) => items[index - 1] as Item;
+  // The virtualizer measures every item anew whenever these change: they change with the items
+  // alone, not at every frame of a scroll.
+  const getScrollElement = useCallback(() => scroller.current, [scroller]);
+  const estimateSize = useCallback(
+    (index: number) => (index === 0 ? 240 : index === last ? 230 : cardSlotHeight),
+    [last],
+  );
+  const getItemKey = useCallback(
+    (index: number) =>
+      index === 0 ? 'header' : index === last ? 'footer' : itemKey(items[index - 1] as Item, index),
+    [items, itemKey, last],
+  );
   // No React Compiler here: the virtualizer's own re-renders are what keep the list in step.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length + 2,
-    getScrollElement: () => scroller.current,
+    getScrollElement,
     // The screen's size before the scroller is measured: the first frame shows the list's top.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    estimateSize: (index) => (index === 0 ? 240 : index === last ? 230 : cardSlotHeight),
-    getItemKey: (index) =>
-      index === 0 ? 'header' : index === last ? 'footer' : itemKey(itemAt(index), index),
+    estimateSize,
+    getItemKey,
     overscan: 4,
   });
   return (

@@ -17,7 +17,7 @@ import { Navigator } from '../navigation/navigator';
 import { NotesDatabaseService } from '../services/database';
 import { consoleLines } from '../test/console';
 import { captureUnhandledRejections } from '../test/unhandled';
-import { MyHomePage, selectNotes, useMyHomePageState } from './home';
+import { MyHomePage, selectNotes, sortNewestFirst, useMyHomePageState } from './home';
 
 const note = (title: string, content: string, day: number, isImportant = false) =>
   new NotesModel({ title, content, isImportant, date: LocalDateTime.of(2021, 3, day, 12) });
@@ -47,7 +47,7 @@ describe('selecting the notes to show', () => {
     { case: 'the filter without a search', search: '', importantOnly: true, shown: ['Meeting'] },
   ])('$case', ({ search, importantOnly, shown }) => {
     const notesList = [milk, meeting, ideas];
-    expect(titles(selectNotes(notesList, search, importantOnly))).toEqual(shown);
+    expect(titles(selectNotes(sortNewestFirst(notesList), search, importantOnly))).toEqual(shown);
     expect(titles(notesList)).toEqual(['Meeting', 'Ideas', 'Shopping']);
   });
 
