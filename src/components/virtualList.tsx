@@ -9,7 +9,7 @@ interface VirtualListProps<Item> {
   header: ReactNode;
   footer: ReactNode;
   items: readonly Item[];
-  /** Kept from one render to the next: a new one has every item measured anew. */
+  /** The React key of an item, so that a card that stays on screen keeps its DOM. */
   itemKey: (item: Item, index: number) => number;
   renderItem: (item: Item) => ReactNode;
 }
@@ -35,11 +35,9 @@ export function VirtualList<Item>({
     (index: number) => (index === 0 ? 240 : index === last ? 230 : cardSlotHeight),
     [last],
   );
-  const getItemKey = useCallback(
-    (index: number) =>
-      index === 0 ? 'header' : index === last ? 'footer' : itemKey(items[index - 1] as Item, index),
-    [items, itemKey, last],
-  );
+  // The virtualizer keys its sizes by position: only the header and footer are measured, and
+  // the footer's size follows it. A key of its own for every item would cost a call per item.
+  const getItemKey = useCallback((index: number) => (index === last ? 'footer' : index), [last]);
   // No React Compiler here: the virtualizer's own re-renders are what keep the list in step.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -53,9 +51,9 @@ export function VirtualList<Item>({
   });
   return (
     <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map(({ index, key, start }) => (
+      {virtualizer.getVirtualItems().map(({ index, start }) => (
         <div
-          key={key}
+          key={index === 0 ? 'header' : index === last ? 'footer' : itemKey(itemAt(index), index)}
           data-index={index}
           // The header and footer change height (the notice's animation); the cards never do.
           ref={index === 0 || index === last ? virtualizer.measureElement : undefined}
