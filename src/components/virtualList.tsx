@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode, RefObject } from 'react';
+import { useCallback, type ReactNode, type RefObject } from 'react';
 
 /** A card's slot: its 110 of height and 10 above and below. */
 const cardSlotHeight = 130;
@@ -9,6 +9,7 @@ interface VirtualListProps<Item> {
   header: ReactNode;
   footer: ReactNode;
   items: readonly Item[];
+  /** The React key of an item, so that a card that stays on screen keeps its DOM. */
   itemKey: (item: Item, index: number) => number;
   renderItem: (item: Item) => ReactNode;
 }
@@ -27,23 +28,32 @@ export function VirtualList<Item>({
 }: VirtualListProps<Item>) {
   const last = items.length + 1;
   const itemAt = (index: number) => items[index - 1] as Item;
+  // The virtualizer measures every item anew whenever these change: they change with the items
+  // alone, not at every frame of a scroll.
+  const getScrollElement = useCallback(() => scroller.current, [scroller]);
+  const estimateSize = useCallback(
+    (index: number) => (index === 0 ? 240 : index === last ? 230 : cardSlotHeight),
+    [last],
+  );
+  // The virtualizer keys its sizes by position: only the header and footer are measured, and
+  // the footer's size follows it. A key of its own for every item would cost a call per item.
+  const getItemKey = useCallback((index: number) => (index === last ? 'footer' : index), [last]);
   // No React Compiler here: the virtualizer's own re-renders are what keep the list in step.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length + 2,
-    getScrollElement: () => scroller.current,
+    getScrollElement,
     // The screen's size before the scroller is measured: the first frame shows the list's top.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    estimateSize: (index) => (index === 0 ? 240 : index === last ? 230 : cardSlotHeight),
-    getItemKey: (index) =>
-      index === 0 ? 'header' : index === last ? 'footer' : itemKey(itemAt(index), index),
+    estimateSize,
+    getItemKey,
     overscan: 4,
   });
   return (
     <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map(({ index, key, start }) => (
+      {virtualizer.getVirtualItems().map(({ index, start }) => (
         <div
-          key={key}
+          key={index === 0 ? 'header' : index === last ? 'footer' : itemKey(itemAt(index), index)}
           data-index={index}
           // The header and footer change height (the notice's animation); the cards never do.
           ref={index === 0 || index === last ? virtualizer.measureElement : undefined}

@@ -1,38 +1,100 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from './localDateTime';
 import { NotesModel } from './models';
-import { filterBySearch, prepareSearch } from './search';
+import { filterBySearch, followChangesInPlace, prepareSearch } from './search';
 
 const note = (title: string, content: string) =>
   new NotesModel({ title, content, isImportant: false, date: LocalDateTime.of(2021, 1, 1) });
 
+/** The search as a plain walk over the records as they are now. */
+const plainFilter = (notes: NotesModel[], text: string) =>
+  notes.filter(
+    ({ title, content }) =>
+      (title ?? '').toLowerCase().includes(text.toLowerCase()) ||
+      (content ?? '').toLowerCase().includes(text.toLowerCase()),
+  );
+
+const corpus = () => [
+  note('Shopping', 'buy MILK and bread'),
+  note('Milk run', ''),
+  note('Ideas', 'a milkshake bar'),
+  note('Mild weather', 'silk scarf'),
+  note('İstanbul', 'Kilim'),
+  note('Notes', 'mi'),
+  new NotesModel({ date: LocalDateTime.of(2021, 1, 1) }),
+];
+
+afterEach(() => vi.restoreAllMocks());
+
 describe('the search', () => {
-  it('follows a record whose text changed in place, and a list whose order changed', () => {
-    const first = note('Shopping', 'milk');
-    const second = note('Ideas', 'a milkshake');
-    const notes = [first, second];
-    expect(filterBySearch(notes, 'MILK')).toEqual([first, second]);
-    first.content = 'bread';
-    expect(filterBySearch(notes, 'milk')).toEqual([second]);
-    notes.reverse();
-    first.title = 'Milk run';
-    expect(filterBySearch(notes, 'milk')).toEqual([second, first]);
+  it.each([
+    { case: 'narrowing key by key', queries: ['m', 'mi', 'mil', 'milk', 'milks'] },
+    { case: 'deleting characters', queries: ['milks', 'milk', 'mil', 'mi', 'm'] },
+    { case: 'a character replaced', queries: ['mil', 'mik', 'mi', 'mid'] },
+    { case: 'a query inside the last one', queries: ['milk', 'ilk', 'lk', 'silk'] },
+    { case: 'typed before the last one', queries: ['ilk', 'milk', 'k', 'sk'] },
+    { case: 'the same query twice, then cleared', queries: ['bar', 'bar', '', 'a'] },
+    { case: 'case folded', queries: ['MILK', 'Milk', 'milk', 'KILIM', 'i̇s', 'İs', ' '] },
+  ])('finds what a plain walk finds: $case', ({ queries }) => {
+    const notes = corpus();
+    for (const query of queries) {
+      expect(filterBySearch(notes, query), query).toEqual(plainFilter(notes, query));
+    }
   });
 
-  it('folds case without regard to locale and keeps records null-safe', () => {
-    const turkish = note('İstanbul', '');
-    const empty = new NotesModel({ date: LocalDateTime.of(2021, 1, 1) });
-    expect(filterBySearch([turkish, empty], 'i̇stanbul')).toEqual([turkish]);
-    expect(filterBySearch([empty], ' ')).toEqual([]);
+  it.each([
+    {
+      case: 'a title changed to match',
+      change: (changed: NotesModel) => (changed.title = 'Silk scarf'),
+    },
+    {
+      case: 'a content changed to match',
+      change: (changed: NotesModel) => (changed.content = 'silk'),
+    },
+    { case: 'a text no longer matching', change: (changed: NotesModel) => (changed.content = '') },
+    {
+      case: 'the texts removed',
+      change: (changed: NotesModel) =>
+        Object.assign(changed, { title: undefined, content: undefined }),
+    },
+  ])('follows an open record that changed in place: $case', ({ change }) => {
+    const notes = corpus();
+    const open = notes[0] as NotesModel;
+    expect(filterBySearch(notes, 'il')).toEqual(plainFilter(notes, 'il'));
+    followChangesInPlace(notes, open);
+    change(open);
+    // Narrowing from before the change, widening after it.
+    for (const query of ['ilk', 'silk', 'i']) {
+      expect(filterBySearch(notes, query), query).toEqual(plainFilter(notes, query));
+    }
+    open.title = 'Bread';
+    open.content = 'MILK';
+    expect(filterBySearch(notes, 'milk')).toEqual(plainFilter(notes, 'milk'));
   });
 
-  it('prepares the texts a slice at a time, and a search after it still sees changes', () => {
-    const notes = Array.from({ length: 1000 }, (_, i) =>
-      note(`Note ${i}`, i === 999 ? 'Zebra' : ''),
-    );
-    expect(prepareSearch(notes, 0)).toBe(false);
+  it('follows a record that changed before it was opened, and one opened while preparing', () => {
+    const notes = corpus();
     while (!prepareSearch(notes, 1));
-    (notes[0] as NotesModel).content = 'a zebra crossing';
-    expect(filterBySearch(notes, 'zebra')).toEqual([notes[0], notes[999]]);
+    const first = notes[0] as NotesModel;
+    first.title = 'Silk';
+    followChangesInPlace(notes, first);
+    expect(filterBySearch(notes, 'silk')).toEqual(plainFilter(notes, 'silk'));
+
+    const fresh = corpus();
+    expect(prepareSearch(fresh, 0)).toBe(false);
+    followChangesInPlace(fresh, fresh[5] as NotesModel);
+    (fresh[5] as NotesModel).content = 'silk';
+    expect(filterBySearch(fresh, 'silk')).toEqual(plainFilter(fresh, 'silk'));
+  });
+
+  it('prepares the texts within its budget, a note at a time', () => {
+    // Every reading of the clock is a millisecond later: each note takes one.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now++);
+    const notes = Array.from({ length: 100 }, (_, i) => note(`Note ${i}`, i === 99 ? 'Zebra' : ''));
+    let slices = 1;
+    while (!prepareSearch(notes, 2)) slices++;
+    expect(slices).toBeGreaterThanOrEqual(notes.length / 2);
+    expect(filterBySearch(notes, 'zebra')).toEqual([notes[99]]);
   });
 });

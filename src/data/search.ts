@@ -1,63 +1,98 @@
 import type { NotesModel } from './models';
 
-/** The lower-cased texts of one list, by position, with the texts they were made from. */
+/** What a search found: its lower-cased text and the positions of the notes that hold it. */
+interface Found {
+  needle: string;
+  positions: number[];
+}
+
+interface Texts {
+  title: string;
+  content: string;
+}
+
+/** A record open in another screen, with the texts its entry was made from. */
+interface Followed extends Texts {
+  position: number;
+}
+
+/** The lower-cased texts of one sorted list, by position. */
 interface SearchIndex {
-  notes: (NotesModel | undefined)[];
-  titles: string[];
-  contents: string[];
   lowerTitles: string[];
   lowerContents: string[];
   /** How far `prepareSearch` has come. */
   prepared: number;
+  followed: Followed[];
+  last?: Found;
 }
 
-// One index per loaded list: positions stay put once the list is sorted, so each keystroke
-// costs an array walk. Records change in place: an entry whose text changed is made anew.
+// One index per loaded list: its order stays put once it is sorted, so a keystroke costs one
+// walk over the lower-cased texts. A record changes its texts in place only while another
+// screen has it open; those few are checked at every search.
 const indexes = new WeakMap<readonly NotesModel[], SearchIndex>();
 
 function indexOf(notes: readonly NotesModel[]): SearchIndex {
   let index = indexes.get(notes);
   if (!index) {
-    index = {
-      notes: [],
-      titles: [],
-      contents: [],
-      lowerTitles: [],
-      lowerContents: [],
-      prepared: 0,
-    };
+    index = { lowerTitles: [], lowerContents: [], prepared: 0, followed: [] };
     indexes.set(notes, index);
   }
   return index;
 }
 
-/** Brings the entry at `i` up to date with its note. */
-function refresh(index: SearchIndex, i: number, note: NotesModel): void {
-  const title = note.title ?? '';
-  const content = note.content ?? '';
-  if (index.notes[i] === note && index.titles[i] === title && index.contents[i] === content) {
-    return;
-  }
-  index.notes[i] = note;
-  index.titles[i] = title;
-  index.contents[i] = content;
-  index.lowerTitles[i] = title.toLowerCase();
-  index.lowerContents[i] = content.toLowerCase();
+const textsOf = (note: NotesModel): Texts => ({
+  title: note.title ?? '',
+  content: note.content ?? '',
+});
+
+function lowerCase(index: SearchIndex, position: number, { title, content }: Texts): void {
+  index.lowerTitles[position] = title.toLowerCase();
+  index.lowerContents[position] = content.toLowerCase();
 }
 
 /**
- * Makes a sorted list's lower-cased texts ahead of its first search, for at most `budgetMs`
- * at a time; true once all are made.
+ * Makes a sorted list's lower-cased texts ahead of its first search, for about `budgetMs` at a
+ * time (a single long note may take longer); true once all are made.
  */
 export function prepareSearch(notes: readonly NotesModel[], budgetMs: number): boolean {
   const index = indexOf(notes);
   const until = performance.now() + budgetMs;
   while (index.prepared < notes.length && performance.now() < until) {
-    const end = Math.min(notes.length, index.prepared + 256);
-    for (let i = index.prepared; i < end; i++) refresh(index, i, notes[i] as NotesModel);
-    index.prepared = end;
+    const position = index.prepared;
+    lowerCase(index, position, textsOf(notes[position] as NotesModel));
+    index.prepared++;
   }
   return index.prepared >= notes.length;
+}
+
+/**
+ * Has every search of `notes` check `note` first: it is open in another screen, which may
+ * change its title or content in place.
+ */
+export function followChangesInPlace(notes: readonly NotesModel[], note: NotesModel): void {
+  const index = indexOf(notes);
+  const position = notes.indexOf(note);
+  if (position === -1 || index.followed.some((followed) => followed.position === position)) {
+    return;
+  }
+  const followed = { position, ...textsOf(note) };
+  index.followed.push(followed);
+  // Its entry may be older than its texts.
+  if (position < index.prepared) lowerCase(index, position, followed);
+  index.last = undefined;
+}
+
+/** Makes anew the entries of followed records whose texts changed; true when any did. */
+function catchUpWithChanges(index: SearchIndex, notes: readonly NotesModel[]): boolean {
+  let changed = false;
+  for (const followed of index.followed) {
+    const { title, content } = textsOf(notes[followed.position] as NotesModel);
+    if (title === followed.title && content === followed.content) continue;
+    Object.assign(followed, { title, content });
+    if (followed.position < index.prepared) lowerCase(index, followed.position, followed);
+    changed = true;
+  }
+  return changed;
 }
 
 /**
@@ -65,18 +100,23 @@ export function prepareSearch(notes: readonly NotesModel[], budgetMs: number): b
  * without regard to locale.
  */
 export function filterBySearch(notes: readonly NotesModel[], searchText: string): NotesModel[] {
-  const needle = searchText.toLowerCase();
   const index = indexOf(notes);
-  const found: NotesModel[] = [];
-  for (let i = 0; i < notes.length; i++) {
-    const note = notes[i] as NotesModel;
-    refresh(index, i, note);
-    if (
-      (index.lowerTitles[i] as string).includes(needle) ||
-      (index.lowerContents[i] as string).includes(needle)
-    ) {
-      found.push(note);
+  if (catchUpWithChanges(index, notes)) index.last = undefined;
+  prepareSearch(notes, Infinity);
+  const needle = searchText.toLowerCase();
+  const { lowerTitles, lowerContents, last } = index;
+  const holds = (position: number) =>
+    (lowerTitles[position] as string).includes(needle) ||
+    (lowerContents[position] as string).includes(needle);
+  let positions: number[];
+  // A text that holds the new needle holds the last one too, which it extends or repeats.
+  if (last && needle.includes(last.needle)) positions = last.positions.filter(holds);
+  else {
+    positions = [];
+    for (let position = 0; position < notes.length; position++) {
+      if (holds(position)) positions.push(position);
     }
   }
-  return found;
+  index.last = { needle, positions };
+  return positions.map((position) => notes[position] as NotesModel);
 }

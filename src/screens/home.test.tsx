@@ -17,7 +17,7 @@ import { Navigator } from '../navigation/navigator';
 import { NotesDatabaseService } from '../services/database';
 import { consoleLines } from '../test/console';
 import { captureUnhandledRejections } from '../test/unhandled';
-import { MyHomePage, selectNotes, useMyHomePageState } from './home';
+import { MyHomePage, selectNotes, sortNewestFirst, useMyHomePageState } from './home';
 
 const note = (title: string, content: string, day: number, isImportant = false) =>
   new NotesModel({ title, content, isImportant, date: LocalDateTime.of(2021, 3, day, 12) });
@@ -47,7 +47,7 @@ describe('selecting the notes to show', () => {
     { case: 'the filter without a search', search: '', importantOnly: true, shown: ['Meeting'] },
   ])('$case', ({ search, importantOnly, shown }) => {
     const notesList = [milk, meeting, ideas];
-    expect(titles(selectNotes(notesList, search, importantOnly))).toEqual(shown);
+    expect(titles(selectNotes(sortNewestFirst(notesList), search, importantOnly))).toEqual(shown);
     expect(titles(notesList)).toEqual(['Meeting', 'Ideas', 'Shopping']);
   });
 
@@ -233,5 +233,81 @@ describe('the home screen', () => {
     expect(consoleLines()).toContain('Refetched notes');
     await act(async () => finishFirst(older));
     expect(result.current.notesList).toBe(older);
+  });
+});
+
+describe('the list at each keystroke', () => {
+  const words = ['Milk', 'milkshake', 'Mild', 'silk', 'İstanbul', 'KILIM', 'bread', 'ilk'];
+  // Dates out of order, none equal: the sorted order is defined.
+  const stored = Array.from(
+    { length: 40 },
+    (_, i) =>
+      new NotesModel({
+        title: `${words[i % words.length]} ${i}`,
+        content: `${words[(i * 3) % words.length]} and ${words[(i * 5 + 1) % words.length]}`,
+        isImportant: i % 3 === 0,
+        date: LocalDateTime.of(2021, 3, 1 + ((i * 7) % 28), 12, i),
+      }),
+  );
+
+  /** The list as a rebuild makes it from the records as they are: sorted, then filtered. */
+  function plainList(notes: NotesModel[], text: string, importantOnly: boolean) {
+    const sorted = [...notes].sort(
+      (a, b) => (b.date?.epochMicros ?? 0) - (a.date?.epochMicros ?? 0),
+    );
+    const lower = (value: string | undefined) => (value ?? '').toLowerCase();
+    if (text !== '') {
+      return sorted.filter(
+        ({ title, content }) =>
+          lower(title).includes(text.toLowerCase()) || lower(content).includes(text.toLowerCase()),
+      );
+    }
+    return importantOnly ? sorted.filter((shown) => shown.isImportant === true) : sorted;
+  }
+
+  async function loadedHome() {
+    await storeNotes(...stored);
+    const home = renderHook(() => useMyHomePageState(), {
+      wrapper: ({ children }) => <Navigator home={children} />,
+    });
+    await waitFor(() => expect(home.result.current.notesList).toHaveLength(stored.length));
+    return home;
+  }
+
+  it.each([{ importantOnly: false }, { importantOnly: true }])(
+    'is the plain filter of every key typed and deleted, important-only $importantOnly',
+    async ({ importantOnly }) => {
+      const { result } = await loadedHome();
+      if (importantOnly) act(() => result.current.toggleImportantFilter());
+      const check = (text: string) => {
+        act(() => result.current.handleSearch(text));
+        const shown = result.current.buildNoteComponentsList();
+        expect(shown, JSON.stringify(text)).toEqual(
+          plainList(result.current.notesList, text, importantOnly),
+        );
+      };
+      for (const query of ['milks', 'İSTANBUL', ' and ', 'kilim']) {
+        for (let end = 0; end <= query.length; end++) check(query.slice(0, end));
+        for (let end = query.length - 1; end >= 0; end--) check(query.slice(0, end));
+      }
+      check('silk');
+      check('milk');
+    },
+  );
+
+  it('follows a note opened from it that changes in place before the reload answers', async () => {
+    const { result } = await loadedHome();
+    act(() => result.current.handleSearch('mil'));
+    const opened = result.current.buildNoteComponentsList()[0] as NotesModel;
+    // The reload a write starts is held back: the list keeps the changed record meanwhile.
+    vi.spyOn(NotesDatabaseService.db, 'getNotesFromDB').mockReturnValue(new Promise(() => {}));
+    await act(() => result.current.openNoteToRead(opened));
+    Object.assign(opened, { title: 'Zebra', content: 'crossing' });
+    for (const text of ['milk', 'mi', 'zeb', 'zebra', 'CROSS']) {
+      act(() => result.current.handleSearch(text));
+      expect(result.current.buildNoteComponentsList(), text).toEqual(
+        plainList(result.current.notesList, text, false),
+      );
+    }
   });
 });

@@ -29,7 +29,7 @@ import { FadeRoute } from '../components/faderoute';
 import { ScreenHeading, ScreenScroller } from '../components/screen';
 import { VirtualList } from '../components/virtualList';
 import type { NotesModel } from '../data/models';
-import { filterBySearch, prepareSearch } from '../data/search';
+import { filterBySearch, followChangesInPlace, prepareSearch } from '../data/search';
 import { focusRing, type Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
 import { useTextEditingController } from '../hooks/textController';
@@ -84,16 +84,23 @@ function isNewestFirst(notes: NotesModel[]): boolean {
   return true;
 }
 
-/** Newest first; a search text overrides the important-only filter. */
+/**
+ * Sorts a loaded list in place, newest first. Once is enough: no record's date changes in
+ * place, and each load brings a list of its own.
+ */
+export function sortNewestFirst(notesList: NotesModel[]): NotesModel[] {
+  if (!isNewestFirst(notesList)) notesList.sort((a, b) => dateKey(b) - dateKey(a));
+  return notesList;
+}
+
+/** The sorted list's notes to show; a search text overrides the important-only filter. */
 export function selectNotes(
-  notesList: NotesModel[],
+  sortedNotes: NotesModel[],
   searchText: string,
   importantOnly: boolean,
 ): NotesModel[] {
-  // A list already in order (every rebuild but the first after a load) needs one cheap pass.
-  if (!isNewestFirst(notesList)) notesList.sort((a, b) => dateKey(b) - dateKey(a));
-  if (searchText !== '') return filterBySearch(notesList, searchText);
-  return importantOnly ? notesList.filter((note) => note.isImportant === true) : notesList;
+  if (searchText !== '') return filterBySearch(sortedNotes, searchText);
+  return importantOnly ? sortedNotes.filter((note) => note.isImportant === true) : sortedNotes;
 }
 
 export function useMyHomePageState() {
@@ -152,8 +159,29 @@ export function useMyHomePageState() {
     [],
   );
 
+  // Each list is sorted once, as it arrives; a rebuild that changes none of the filter's
+  // inputs (the heading, a theme) keeps the list it showed.
+  const sortedNotes = useMemo(() => sortNewestFirst(notesList), [notesList]);
+  const shownNotes = useMemo(
+    () => selectNotes(sortedNotes, searchController.text, isImportantFilterOn),
+    [sortedNotes, searchController.text, isImportantFilterOn],
+  );
+
+  // The search's lower-cased texts are made in short slices once a list is in place, so that
+  // the first keystroke need not make them all.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const prepare = () => {
+      if (!prepareSearch(sortedNotes, 4)) timer = setTimeout(prepare);
+    };
+    timer = setTimeout(prepare);
+    return () => clearTimeout(timer);
+  }, [sortedNotes]);
+
   const openNoteToRead = useCallback(
     async (note: NotesModel): Promise<void> => {
+      // The viewer, and an editor opened from it, change this very record in place.
+      followChangesInPlace(sortedNotes, note);
       // The wait and the code's download belong to the push: a second tap meanwhile opens nothing.
       const pushed = await navigator.push(async () => {
         withdrawOffer();
@@ -168,7 +196,7 @@ export function useMyHomePageState() {
       await wait(300);
       if (mounted.current) setIsHeaderHidden(false);
     },
-    [navigator, mounted, refetchNotesFromDB],
+    [navigator, mounted, refetchNotesFromDB, sortedNotes],
   );
 
   const gotoEditNote = useCallback((): void => {
@@ -194,24 +222,6 @@ export function useMyHomePageState() {
     searchController.clear();
     setIsSearchEmpty(true);
   }
-
-  // The search's lower-cased texts are made in short slices once a list is in place, so that
-  // the first keystroke need not make them all.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    const prepare = () => {
-      if (!prepareSearch(notesList, 4)) timer = setTimeout(prepare);
-    };
-    timer = setTimeout(prepare);
-    return () => clearTimeout(timer);
-  }, [notesList]);
-
-  // A rebuild that changes none of these (the list scrolling, the heading) would sort and
-  // filter to the very same list: keep it.
-  const shownNotes = useMemo(
-    () => selectNotes(notesList, searchController.text, isImportantFilterOn),
-    [notesList, searchController.text, isImportantFilterOn],
-  );
 
   /** The notes to show as cards, in order; only those near the screen become cards. */
   function buildNoteComponentsList(): NotesModel[] {
@@ -443,6 +453,8 @@ const AddNoteFab = memo(function AddNoteFab({ mode, onClick }: ThemedButtonProps
   );
 });
 
+const noteKey = (note: NotesModel, index: number) => note.id ?? -index;
+
 /** A tap on free space takes the focus from the search field. */
 function blurOnFreeSpace(event: MouseEvent) {
   if (!(event.target as Element).closest('button, input, a, [role="button"]')) blurFocus();
@@ -489,7 +501,7 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
           header={header}
           footer={state.isFirstLoadDone && footer}
           items={notes}
-          itemKey={(note, index) => note.id ?? -index}
+          itemKey={noteKey}
           renderItem={(note) => <NoteCardComponent noteData={note} onTapAction={openNote} />}
         />
       </ScreenScroller>
