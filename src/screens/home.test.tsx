@@ -347,7 +347,7 @@ describe('the first load and the writes after it', () => {
     const changes: NotesModel[][] = [];
     const stopHearing = service.onNotesChanged((change) => changes.push(change.notes));
 
-    await act(() => write(notes));
+    await act(async () => void (await write(notes)));
     await waitFor(() => expect(cardNames()).toEqual([...shown, 'Add new note']));
     expect(changes).toEqual([]);
     await act(async () => release());

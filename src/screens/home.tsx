@@ -129,13 +129,14 @@ export function useMyHomePageState() {
   }, []);
 
   const showNewestNotes = useCallback(async () => {
-    const newest = await NotesDatabaseService.db.getNewestNotesFromDB(firstScreenfulCount());
+    const count = firstScreenfulCount();
+    const newest = await NotesDatabaseService.db.getNewestNotesFromDB(count);
     if (isWholeListIn.current) return;
     // Either none are stored, or some are: as the whole list will say.
     checkRecord(newest.length);
     setNotesList(newest);
-    // With no notes at all, the home screen is complete.
-    if (newest.length === 0) setIsFirstLoadDone(true);
+    // Fewer than asked for are all the notes there are: the home screen is complete.
+    if (newest.length < count) setIsFirstLoadDone(true);
   }, [checkRecord]);
 
   const setNotesFromDB = useCallback(async () => {
