@@ -18,23 +18,21 @@ const rowPlaceholders = `(${noteColumns.map(() => '?').join(', ')})`;
 
 // SQLite writes every row as one JSON text, which the page parses in one call: reading the
 // rows value by value through the library costs several times more.
-const selectAllNotes = `SELECT json_group_array(json_object(${noteColumns
-  .map((name) => `'${name}', ${name}`)
-  .join(', ')})) AS notes FROM Notes`;
+const notesAsJson = (valueOf: (column: string) => string) =>
+  `json_group_array(json_object(${noteColumns
+    .map((name) => `'${name}', ${valueOf(name)}`)
+    .join(', ')})) AS notes`;
+
+const selectAllNotes = `SELECT ${notesAsJson((name) => name)} FROM Notes`;
 
 // The newest notes as their cards show them: whole titles, whose length picks the card's
 // colour, and the start of the content, whatever its length. The inner select picks the rows
 // by date alone, so that only the few chosen are read whole.
 const cardContentLength = 1000;
-const selectNewestNotes = `SELECT json_group_array(json_object(${noteColumns
-  .map((name) =>
-    name === 'content'
-      ? `'content', substr(content, 1, ${cardContentLength})`
-      : `'${name}', ${name}`,
-  )
-  .join(
-    ', ',
-  )})) AS notes FROM (SELECT * FROM Notes WHERE _id IN (SELECT _id FROM Notes ORDER BY date DESC LIMIT ?) ORDER BY date DESC)`;
+const newestIds = 'SELECT _id FROM Notes ORDER BY date DESC LIMIT ?';
+const selectNewestNotes = `SELECT ${notesAsJson((name) =>
+  name === 'content' ? `substr(content, 1, ${cardContentLength})` : name,
+)} FROM (SELECT * FROM Notes WHERE _id IN (${newestIds}) ORDER BY date DESC)`;
 
 const selectNote = `SELECT ${noteColumns.join(', ')} FROM Notes WHERE _id = ?`;
 
@@ -247,11 +245,13 @@ export class NotesDatabaseService {
    */
   async getNewestNotesFromDB(count: number): Promise<NotesModel[]> {
     const newest = this.database.then((db) => notesOf(db.rawQuery(selectNewestNotes, [count])));
-    if (!this.cachedDatabase && !(await this.mayHoldNotes(await notesDatabasePath()))) {
-      newest.catch(() => undefined);
-      return [];
-    }
-    const notes = await newest;
+    newest.catch(() => undefined);
+    const unlessNoneStored = this.cachedDatabase
+      ? newest
+      : notesDatabasePath()
+          .then((path) => this.mayHoldNotes(path))
+          .then((mayHold) => (mayHold ? newest : []));
+    const notes = await Promise.race([newest, unlessNoneStored]);
     for (const note of notes) this.partialNotes.add(note);
     return notes;
   }
@@ -305,6 +305,7 @@ export class NotesDatabaseService {
 
   private tellWritten(note: NotesModel, deleted = false): void {
     if (note.id === undefined) return;
+    // A record of its own: a screen that shows the note sees that it changed.
     const written = deleted ? { id: note.id } : { id: note.id, note: new NotesModel(note) };
     for (const listener of this.writeListeners) listener(written);
   }
