@@ -70,6 +70,15 @@ const harness = {
     });
     return (await service.addNoteInDB(note)).id;
   },
+  /** Stores a row as given, its date text in whatever form; `repeat` times the content. */
+  async storeRow({ title, content, date }: Required<Omit<NoteInput, 'isImportant'>>, repeat = 1) {
+    const db = await service.database;
+    await db.execute('INSERT INTO Notes (title, content, date, isImportant) VALUES (?, ?, ?, 0)', [
+      title,
+      content.repeat(repeat),
+      date,
+    ]);
+  },
   async getNotes() {
     return (await service.getNotesFromDB()).map((note) => note.toMap());
   },

@@ -21,6 +21,16 @@ export function UpdateNotice() {
   return painted ? <ServiceWorkerUpdates /> : null;
 }
 
+/**
+ * Once the next frame is laid out and the fonts it asks for have loaded. A fetch that reaches
+ * the old service worker while Chromium stops it for the new one starts it again, and the new
+ * one then never takes over: the card of a note saved just before may still need its font.
+ */
+async function fontsOfNextFrame(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  await document.fonts.ready;
+}
+
 function ServiceWorkerUpdates() {
   const {
     needRefresh: [needRefresh, setNeedRefresh],
@@ -40,7 +50,7 @@ function ServiceWorkerUpdates() {
           navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
             once: true,
           });
-          void updateServiceWorker(true);
+          void fontsOfNextFrame().then(() => updateServiceWorker(true));
         }}
         onDismiss={() => setNeedRefresh(false)}
       />

@@ -102,9 +102,11 @@ describe('the home screen', () => {
     expect(consoleLines()).toContain('Entered setNotes');
   });
 
-  it('shows the header alone until the first load answers, then the cards and the add card at once', async () => {
+  it('shows the header alone until the first read answers, then the cards and the add card at once', async () => {
     let answer!: (notes: NotesModel[]) => void;
-    vi.spyOn(NotesDatabaseService.db, 'getNotesFromDB').mockImplementationOnce(
+    const service = NotesDatabaseService.db;
+    vi.spyOn(service, 'getNewestNotesFromDB').mockReturnValueOnce(new Promise(() => undefined));
+    vi.spyOn(service, 'getNotesFromDB').mockImplementationOnce(
       () => new Promise((resolve) => (answer = resolve)),
     );
     renderHome();
@@ -117,9 +119,9 @@ describe('the home screen', () => {
 
   it('shows the add card after a first load that failed', async () => {
     const unhandled = captureUnhandledRejections();
-    vi.spyOn(NotesDatabaseService.db, 'getNotesFromDB').mockRejectedValueOnce(
-      new DOMException('gone', 'NotFoundError'),
-    );
+    const gone = new DOMException('gone', 'NotFoundError');
+    vi.spyOn(NotesDatabaseService.db, 'getNewestNotesFromDB').mockRejectedValueOnce(gone);
+    vi.spyOn(NotesDatabaseService.db, 'getNotesFromDB').mockRejectedValueOnce(gone);
     renderHome();
     await waitFor(() => expect(cardNames()).toEqual(['Add new note']));
     unhandled.restore();
@@ -309,5 +311,125 @@ describe('the list at each keystroke', () => {
         plainList(result.current.notesList, text, false),
       );
     }
+  });
+});
+
+describe('the first load and the writes after it', () => {
+  // Stored by SQL, so that one date keeps a form whose text sorts apart from its time: "Later"
+  // is the newest note, though its date text sorts below "Morning"'s.
+  const wholeMorning = `Alarm at eight\n${'z'.repeat(3000)} the end of the morning`;
+  const stored: [title: string, content: string, date: string][] = [
+    ['Morning', wholeMorning, '2021-03-07T08:00:00.000'],
+    ['Later', 'tea', '2021-03-07 09:00'],
+    ...[6, 5, 4, 3, 2, 1].map((day): [string, string, string] => [
+      `Day ${day}`,
+      'text',
+      `2021-03-0${day}T12:00:00.000`,
+    ]),
+  ];
+  const wholeList = ['Later', 'Morning', 'Day 6', 'Day 5', 'Day 4', 'Day 3', 'Day 2', 'Day 1'];
+
+  beforeEach(async () => {
+    const db = await NotesDatabaseService.db.database;
+    await db.execute('DELETE FROM Notes');
+    for (const values of stored)
+      await db.execute(
+        'INSERT INTO Notes (title, content, date, isImportant) VALUES (?, ?, ?, 0)',
+        [...values],
+      );
+  });
+
+  /** Holds back the whole list of the first load until `release`; its select goes out as ever. */
+  function holdWholeList() {
+    const service = NotesDatabaseService.db;
+    const read = service.getNotesFromDB.bind(service);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(service, 'getNotesFromDB').mockImplementationOnce(async () => {
+      const notes = await read();
+      await held;
+      return notes;
+    });
+    return () => act(async () => release());
+  }
+
+  const designedList = async () =>
+    selectNotes(sortNewestFirst(await NotesDatabaseService.db.getNotesFromDB()), '', false).map(
+      (shown) => shown.title,
+    );
+
+  it('shows the newest screenful first, then exactly the whole list newest first', async () => {
+    const release = holdWholeList();
+    renderHome();
+    // The screen holds six cards; the add card waits for the whole list.
+    await waitFor(() =>
+      expect(cardNames()).toEqual(['Later', 'Morning', 'Day 6', 'Day 5', 'Day 4', 'Day 3']),
+    );
+    await release();
+    await waitFor(() => expect(cardNames()).toEqual([...wholeList, 'Add new note']));
+    expect(cardNames().slice(0, -1)).toEqual(await designedList());
+  });
+
+  it('opens the whole note from a card tapped before the whole list is in', async () => {
+    const release = holdWholeList();
+    renderHome();
+    const card = await screen.findByRole('button', { name: 'Morning' });
+    expect(card).toHaveTextContent('Alarm at eight');
+    fireEvent.click(card);
+    await waitFor(() =>
+      expect(document.querySelector('[data-route="fade"]')).toHaveTextContent(
+        'the end of the morning',
+      ),
+    );
+    await release();
+  });
+
+  it.each([
+    {
+      case: 'an update, in the same place',
+      write: (notes: NotesModel[]) => {
+        const day3 = notes.find((listed) => listed.title === 'Day 3')!;
+        return NotesDatabaseService.db.updateNoteInDB(new NotesModel({ ...day3, title: 'Edited' }));
+      },
+      shown: ['Later', 'Morning', 'Day 6', 'Day 5', 'Day 4', 'Edited', 'Day 2', 'Day 1'],
+    },
+    {
+      case: 'an add, in its place by date',
+      write: () =>
+        NotesDatabaseService.db.addNoteInDB(
+          new NotesModel({ title: 'Added', content: '', date: LocalDateTime.of(2021, 3, 5, 18) }),
+        ),
+      shown: ['Later', 'Morning', 'Day 6', 'Added', 'Day 5', 'Day 4', 'Day 3', 'Day 2', 'Day 1'],
+    },
+    {
+      case: 'a delete',
+      write: (notes: NotesModel[]) =>
+        NotesDatabaseService.db.deleteNoteInDB(notes.find((listed) => listed.title === 'Day 1')!),
+      shown: ['Later', 'Morning', 'Day 6', 'Day 5', 'Day 4', 'Day 3', 'Day 2'],
+    },
+  ])('shows $case at once, before the reload behind it answers', async ({ write, shown }) => {
+    renderHome();
+    await waitFor(() => expect(cardNames()).toEqual([...wholeList, 'Add new note']));
+    const service = NotesDatabaseService.db;
+    const notes = await service.getNotesFromDB();
+    const db = await service.database;
+    const readAhead = db.readAhead.bind(db);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(db, 'readAhead').mockImplementation((sql) => {
+      const read = readAhead(sql);
+      return { ...read, rows: read.rows.then((rows) => held.then(() => rows)) };
+    });
+    const changes: NotesModel[][] = [];
+    const stopHearing = service.onNotesChanged((change) => changes.push(change.notes));
+
+    await act(async () => void (await write(notes)));
+    await waitFor(() => expect(cardNames()).toEqual([...shown, 'Add new note']));
+    expect(changes).toEqual([]);
+    await act(async () => release());
+    await waitFor(() => expect(changes).toHaveLength(1));
+    stopHearing();
+    vi.mocked(db.readAhead).mockRestore();
+    expect(cardNames()).toEqual([...(await designedList()), 'Add new note']);
   });
 });

@@ -36,6 +36,7 @@ import { useTextEditingController } from '../hooks/textController';
 import { useNavigator } from '../navigation/navigator';
 import { onDemandRoute } from '../navigation/onDemand';
 import { SlideRoute } from '../navigation/routes';
+import { withNoteWritten } from '../data/newestFirst';
 import { NotesDatabaseService } from '../services/database';
 import type { EditNotePageProps } from './edit';
 import type { SettingsPageProps } from './settings';
@@ -67,6 +68,9 @@ const MissingNotesNotice = lazy(() =>
 export interface MyHomePageProps {
   changeTheme: (brightness: Brightness) => void;
 }
+
+/** As many cards as the screen can show, each in its slot of 130 px. */
+const firstScreenfulCount = () => Math.ceil(window.innerHeight / 130);
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -117,27 +121,45 @@ export function useMyHomePageState() {
   const [areNotesMissing, setAreNotesMissing] = useState(false);
   const recordChecked = useRef(false);
 
+  // The first load shows the newest screenful first; it stands until a whole list is in.
+  const isWholeListIn = useRef(false);
+
+  // The first list read tells whether the browser lost notes it had, or a backup is due.
+  const checkRecord = useCallback((storedNotes: number) => {
+    if (recordChecked.current) return;
+    recordChecked.current = true;
+    const record = readRecord();
+    if (notesWentMissing(record, storedNotes)) setAreNotesMissing(true);
+    // The backup's code loads only when a reminder is due.
+    else if (shouldRemindOfBackup(record))
+      void import('../services/backup').then((backup) => backup.remindOfBackupIfDue());
+  }, []);
+
+  const showNewestNotes = useCallback(async () => {
+    const count = firstScreenfulCount();
+    const newest = await NotesDatabaseService.db.getNewestNotesFromDB(count);
+    if (isWholeListIn.current) return;
+    // Either none are stored, or some are: as the whole list will say.
+    checkRecord(newest.length);
+    setNotesList(newest);
+    // Fewer than asked for are all the notes there are: the home screen is complete.
+    if (newest.length < count) setIsFirstLoadDone(true);
+  }, [checkRecord]);
+
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
     const fetchedNotes = await NotesDatabaseService.db.getNotesFromDB().catch((error: unknown) => {
       setIsFirstLoadDone(true);
       throw error;
     });
-    // The first list read tells whether the browser lost notes it had, or a backup is due.
-    if (!recordChecked.current) {
-      recordChecked.current = true;
-      const record = readRecord();
-      if (notesWentMissing(record, fetchedNotes.length)) setAreNotesMissing(true);
-      // The backup's code loads only when a reminder is due.
-      else if (shouldRemindOfBackup(record))
-        void import('../services/backup').then((backup) => backup.remindOfBackupIfDue());
-    }
+    isWholeListIn.current = true;
+    checkRecord(fetchedNotes.length);
     // A new list is rendered in slices, so that a load never holds up a tap or a frame.
     startTransition(() => {
       setNotesList(fetchedNotes);
       setIsFirstLoadDone(true);
     });
-  }, []);
+  }, [checkRecord]);
 
   const refetchNotesFromDB = useCallback(async () => {
     await setNotesFromDB();
@@ -146,18 +168,27 @@ export function useMyHomePageState() {
 
   useInitState(function initState() {
     void NotesDatabaseService.db.init();
+    // Its select goes out first, so its answer comes before the whole list's.
+    void showNewestNotes().catch(() => undefined);
     void setNotesFromDB();
   });
 
   // Every change of the stored notes, this tab's writes and another tab's alike, comes with
-  // the notes it left.
-  useEffect(
-    () =>
-      NotesDatabaseService.db.onNotesChanged(({ notes }) =>
-        startTransition(() => setNotesList(notes)),
-      ),
-    [],
-  );
+  // the notes it left. A note this tab writes shows at once, before that reload answers.
+  useEffect(() => {
+    const service = NotesDatabaseService.db;
+    const stopHearingChanges = service.onNotesChanged(({ notes }) => {
+      isWholeListIn.current = true;
+      startTransition(() => setNotesList(notes));
+    });
+    const stopHearingWrites = service.onNoteWritten((written) =>
+      setNotesList((notes) => withNoteWritten(notes, written)),
+    );
+    return () => {
+      stopHearingChanges();
+      stopHearingWrites();
+    };
+  }, []);
 
   // Each list is sorted once, as it arrives; a rebuild that changes none of the filter's
   // inputs (the heading, a theme) keeps the list it showed.
@@ -186,10 +217,16 @@ export function useMyHomePageState() {
       const pushed = await navigator.push(async () => {
         withdrawOffer();
         setIsHeaderHidden(true);
-        const [route] = await Promise.all([
-          viewerRoute({ triggerRefetch: refetchNotesFromDB, currentNote: note })(),
-          wait(230),
-        ]);
+        // A card of the first screenful holds only the start of its note: the viewer gets it
+        // whole. One deleted meanwhile opens nothing.
+        const viewer = NotesDatabaseService.db
+          .getWholeNoteFromDB(note)
+          .then(
+            (currentNote) =>
+              currentNote && viewerRoute({ triggerRefetch: refetchNotesFromDB, currentNote })(),
+          );
+        const [route] = await Promise.all([viewer, wait(230)]);
+        if (!route && mounted.current) setIsHeaderHidden(false);
         return mounted.current ? route : undefined;
       });
       if (!pushed) return;

@@ -267,3 +267,87 @@ describe('putting a deleted note back', () => {
     expect(logLines()).toEqual([]);
   });
 });
+
+describe('the first screenful', () => {
+  it('reads the newest notes, newest first, with whole titles and the start of the content', async () => {
+    const service = run();
+    const longTitle = 'T'.repeat(300);
+    const longContent = `${'c'.repeat(1000)}and more`;
+    for (const [title, content, day] of [
+      ['Oldest', 'a', 1],
+      [longTitle, longContent, 3],
+      ['Middle', 'b', 2],
+    ] as const) {
+      await service.addNoteInDB(note({ title, content, date: LocalDateTime.of(2021, 3, day) }));
+    }
+    const newest = await service.getNewestNotesFromDB(2);
+    expect(newest.map(({ title, content }) => ({ title, content }))).toEqual([
+      { title: longTitle, content: 'c'.repeat(1000) },
+      { title: 'Middle', content: 'b' },
+    ]);
+
+    // A screen that shows one of them gets it whole; a note of the whole list is whole already.
+    expect((await service.getWholeNoteFromDB(newest[0]!))?.content).toBe(longContent);
+    const [whole] = await service.getNotesFromDB();
+    expect(await service.getWholeNoteFromDB(whole!)).toBe(whole);
+    await service.deleteNoteInDB(newest[1]!);
+    expect(await service.getWholeNoteFromDB(newest[1]!)).toBeUndefined();
+  });
+
+  it.each([
+    { case: 'holds no notes database', holdsNotes: false, answeredBeforeOpen: true },
+    { case: 'may hold one', holdsNotes: true, answeredBeforeOpen: false },
+  ])(
+    'before the database opens, where the storage $case',
+    async ({ holdsNotes, answeredBeforeOpen }) => {
+      await run().addNoteInDB(note({ title: 'Stored' }));
+      // The engine stands for the worker's wasm, held back until released.
+      let release!: () => void;
+      const loaded = new Promise<void>((resolve) => (release = resolve)).then(() => engine);
+      const service = new NotesDatabaseService(
+        new SqliteClient(engineEndpoint(loaded)),
+        async (path) => (expect(path).toBe('/databases/notes.db'), holdsNotes),
+      );
+      let answer: NotesModel[] | undefined;
+      const newest = service.getNewestNotesFromDB(5).then((notes) => (answer = notes));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(answer !== undefined).toBe(answeredBeforeOpen);
+      release();
+      await newest;
+      expect(answer?.map(({ title }) => title)).toEqual(holdsNotes ? ['Stored'] : []);
+      expect((await service.getNotesFromDB()).map(({ title }) => title)).toEqual(['Stored']);
+    },
+  );
+});
+
+describe('a note written', () => {
+  it('is told as soon as its write is done, before the reload behind it; refused writes are not', async () => {
+    const service = run();
+    const heard: string[] = [];
+    service.onNoteWritten(({ id, note: written }) =>
+      heard.push(`written ${id} ${written?.title ?? 'deleted'}`),
+    );
+    service.onNotesChanged(({ notes }) => heard.push(`reloaded ${notes.length}`));
+    const added = await service.addNoteInDB(note({ title: '   ' }));
+    heard.push('add done');
+    const stored = added.toMap();
+    await service.updateNoteInDB(note({ id: added.id, title: 'Renamed' }), stored);
+    // The row no longer holds what the screen knew: nothing is written, nothing is told.
+    await service.updateNoteInDB(note({ id: added.id, title: 'Stale' }), stored);
+    expect(await service.putBackNoteInDB(note({ id: added.id }))).toBe('taken');
+    await service.deleteNoteInDB(note({ id: added.id }));
+    await (await service.database).settled();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(heard).toEqual([
+      `written ${added.id} Untitled Note`,
+      'add done',
+      'reloaded 1',
+      `written ${added.id} Renamed`,
+      'reloaded 1',
+      'reloaded 1',
+      'reloaded 1',
+      `written ${added.id} deleted`,
+      'reloaded 0',
+    ]);
+  });
+});

@@ -10,6 +10,7 @@ import {
   type SqliteClient,
   type SqliteDatabase,
 } from './sqlite';
+import { mayHoldPoolFile } from './sqlite/poolLayout';
 import { isDamagedFileError } from './sqlite/protocol';
 
 const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'] as const;
@@ -17,9 +18,21 @@ const rowPlaceholders = `(${noteColumns.map(() => '?').join(', ')})`;
 
 // SQLite writes every row as one JSON text, which the page parses in one call: reading the
 // rows value by value through the library costs several times more.
-const selectAllNotes = `SELECT json_group_array(json_object(${noteColumns
-  .map((name) => `'${name}', ${name}`)
-  .join(', ')})) AS notes FROM Notes`;
+const notesAsJson = (valueOf: (column: string) => string) =>
+  `json_group_array(json_object(${noteColumns
+    .map((name) => `'${name}', ${valueOf(name)}`)
+    .join(', ')})) AS notes`;
+
+const selectAllNotes = `SELECT ${notesAsJson((name) => name)} FROM Notes`;
+
+// The newest notes as their cards show them: whole titles, whose length picks the card's
+// colour, and the start of the content, whatever its length. The inner select picks the rows
+// by date alone, so that only the few chosen are read whole.
+const cardContentLength = 1000;
+const newestIds = 'SELECT _id FROM Notes ORDER BY date DESC LIMIT ?';
+const selectNewestNotes = `SELECT ${notesAsJson((name) =>
+  name === 'content' ? `substr(content, 1, ${cardContentLength})` : name,
+)} FROM (SELECT * FROM Notes WHERE _id IN (${newestIds}) ORDER BY date DESC)`;
 
 const selectNote = `SELECT ${noteColumns.join(', ')} FROM Notes WHERE _id = ?`;
 
@@ -128,6 +141,14 @@ export interface NotesChange {
 
 export type NotesChangedListener = (change: NotesChange) => void;
 
+/** One note as a write of this tab has just stored it, or its id once deleted. */
+export interface NoteWritten {
+  readonly id: number;
+  readonly note?: NotesModel;
+}
+
+export type NoteWrittenListener = (written: NoteWritten) => void;
+
 /** Keeps the notes in notes.db; the only code that knows their SQL. */
 export class NotesDatabaseService {
   private static shared?: NotesDatabaseService;
@@ -139,11 +160,18 @@ export class NotesDatabaseService {
 
   cachedDatabase?: SqliteDatabase;
   /** The reload that went out right behind the latest write. */
-  private reloadAfterWrite?: { read: ReadAhead; notes: Promise<NotesModel[]> };
+  private reloadAfterWrite?: { isCurrent: ReadAhead['isCurrent']; notes: Promise<NotesModel[]> };
 
   private readonly changeListeners = new Set<NotesChangedListener>();
+  private readonly writeListeners = new Set<NoteWrittenListener>();
+  /** Notes of a first screenful, which hold only the start of their content. */
+  private readonly partialNotes = new WeakSet<NotesModel>();
 
-  constructor(private readonly access: SqliteClient = sqlite) {}
+  /** `mayHoldNotes`: whether the storage may hold a notes database at that path. */
+  constructor(
+    private readonly access: SqliteClient = sqlite,
+    private readonly mayHoldNotes: (path: string) => Promise<boolean> = mayHoldPoolFile,
+  ) {}
 
   /** `waitForLock`: wait for another tab to let the database go, however long it takes. */
   async init(waitForLock = false): Promise<SqliteDatabase> {
@@ -207,7 +235,31 @@ export class NotesDatabaseService {
     const reload = this.reloadAfterWrite;
     this.reloadAfterWrite = undefined;
     // Taken while it still reads what a select now would.
-    return reload?.read.take() ? reload.notes : readNotes(db);
+    return reload?.isCurrent() ? reload.notes : readNotes(db);
+  }
+
+  /**
+   * The newest `count` notes, newest first as SQL orders their date texts, each with only the
+   * start of its content: what a first screen shows while the whole list is read. Before the
+   * database is open, a storage that holds no notes database answers at once with none.
+   */
+  async getNewestNotesFromDB(count: number): Promise<NotesModel[]> {
+    const newest = this.database.then((db) => notesOf(db.rawQuery(selectNewestNotes, [count])));
+    newest.catch(() => undefined);
+    const unlessNoneStored = this.cachedDatabase
+      ? newest
+      : notesDatabasePath()
+          .then((path) => this.mayHoldNotes(path))
+          .then((mayHold) => (mayHold ? newest : []));
+    const notes = await Promise.race([newest, unlessNoneStored]);
+    for (const note of notes) this.partialNotes.add(note);
+    return notes;
+  }
+
+  /** The note with its whole text: as given, or read afresh for one of a first screenful. */
+  async getWholeNoteFromDB(note: NotesModel): Promise<NotesModel | undefined> {
+    if (!this.partialNotes.has(note) || note.id === undefined) return note;
+    return this.getNoteFromDB(note.id);
   }
 
   /**
@@ -221,10 +273,10 @@ export class NotesDatabaseService {
   ): Promise<T> {
     const db = await this.database;
     const written = work(db);
-    const read = db.readAhead(selectAllNotes);
-    const notes = notesOf(read.rows);
+    const { rows, isCurrent } = db.readAhead(selectAllNotes);
+    const notes = notesOf(rows);
     notes.catch(() => undefined);
-    this.reloadAfterWrite = { read, notes };
+    this.reloadAfterWrite = { isCurrent, notes };
     Promise.all([written, notes]).then(
       ([, stored]) => this.announce({ notes: stored, cause }),
       () => undefined,
@@ -240,6 +292,22 @@ export class NotesDatabaseService {
 
   private announce(change: NotesChange): void {
     for (const listener of this.changeListeners) listener(change);
+  }
+
+  /**
+   * Hears each note this tab writes as soon as the write is done, before the reload behind it
+   * has answered; a restore is not told this way.
+   */
+  onNoteWritten(listener: NoteWrittenListener): () => void {
+    this.writeListeners.add(listener);
+    return () => this.writeListeners.delete(listener);
+  }
+
+  private tellWritten(note: NotesModel, deleted = false): void {
+    if (note.id === undefined) return;
+    // A record of its own: a screen that shows the note sees that it changed.
+    const written = deleted ? { id: note.id } : { id: note.id, note: new NotesModel(note) };
+    for (const listener of this.writeListeners) listener(written);
   }
 
   /** The stored note with this id, as stored now; none when there is no such row. */
@@ -301,6 +369,7 @@ export class NotesDatabaseService {
       const { title, content, isImportant, date } = note.toMap();
       return db.transaction((txn) => txn.insert('Notes', { title, content, date, isImportant }));
     });
+    this.tellWritten(note);
     console.log('Note added: ' + note.title + ' ' + note.content);
     return note;
   }
@@ -318,7 +387,10 @@ export class NotesDatabaseService {
         return 'added' as const;
       }),
     );
-    if (outcome === 'added') console.log('Note added: ' + note.title + ' ' + note.content);
+    if (outcome === 'added') {
+      this.tellWritten(note);
+      console.log('Note added: ' + note.title + ' ' + note.content);
+    }
     return outcome;
   }
 
@@ -339,7 +411,10 @@ export class NotesDatabaseService {
         return 'updated';
       });
     });
-    if (outcome === 'updated') console.log('Note updated: ' + note.title + ' ' + note.content);
+    if (outcome === 'updated') {
+      this.tellWritten(note);
+      console.log('Note updated: ' + note.title + ' ' + note.content);
+    }
     return outcome;
   }
 
@@ -355,7 +430,10 @@ export class NotesDatabaseService {
         return 'deleted';
       });
     });
-    if (outcome === 'deleted') console.log('Note deleted');
+    if (outcome === 'deleted') {
+      this.tellWritten(note, true);
+      console.log('Note deleted');
+    }
     return outcome;
   }
 }

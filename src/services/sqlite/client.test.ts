@@ -71,15 +71,16 @@ describe('statements', () => {
     expect(await read).toEqual([{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
   });
 
-  it('read ahead are handed over only while nothing was issued after them', async () => {
+  it('read ahead are current only while nothing was issued after them', async () => {
     const db = await openItems();
     await db.insert('items', { name: 'a' });
     const untouched = db.readAhead('SELECT * FROM items');
-    expect(await untouched.take()).toEqual([{ name: 'a' }]);
+    expect(untouched.isCurrent()).toBe(true);
+    expect(await untouched.rows).toEqual([{ name: 'a' }]);
 
     const overtaken = db.readAhead('SELECT * FROM items');
     await db.rawQuery('SELECT 1');
-    expect(overtaken.take()).toBeUndefined();
+    expect(overtaken.isCurrent()).toBe(false);
     expect(await overtaken.rows).toEqual([{ name: 'a' }]);
   });
 

@@ -34,7 +34,8 @@ type Run = (sql: string, params?: SqlValue[]) => Promise<StatementResult>;
 /** A query sent ahead of need; see `SqliteDatabase.readAhead`. */
 export interface ReadAhead {
   readonly rows: Promise<Row[]>;
-  take(): Promise<Row[]> | undefined;
+  /** Whether nothing has been issued on the connection since: the rows are what it holds now. */
+  isCurrent(): boolean;
 }
 type Export = () => Promise<Uint8Array>;
 
@@ -84,6 +85,8 @@ export class SqlExecutor {
 
 const whereClause = (where?: string) => (where ? ` WHERE ${where}` : '');
 
+const settle = () => undefined;
+
 /**
  * A connection: its statements run one at a time, in the order issued. The worker answers in
  * the order it is asked, so a statement goes out at once and waits for no earlier answer;
@@ -115,14 +118,14 @@ export class SqliteDatabase extends SqlExecutor {
   }
 
   /**
-   * Sends a query now, for rows a caller may want later: `take` hands them over only while
-   * nothing has been issued on the connection after it, when they are what it would read now.
+   * Sends a query now, for rows a caller may want later: they are what a query would read now
+   * only while nothing has been issued on the connection after it.
    */
   readAhead(sql: string): ReadAhead {
     const rows = this.rawQuery(sql);
     rows.catch(() => undefined);
     const issuedBefore = this.issuedCount;
-    return { rows, take: () => (this.issuedCount === issuedBefore ? rows : undefined) };
+    return { rows, isCurrent: () => this.issuedCount === issuedBefore };
   }
 
   /** A consistent copy of the whole file, taken between statements. */
@@ -145,7 +148,8 @@ export class SqliteDatabase extends SqlExecutor {
       result = this.tail.then(send);
       result.then(answered, answered);
     }
-    this.tail = result.catch(() => undefined);
+    // The tail settles with nothing: it must not keep the last answer, a whole list's text, alive.
+    this.tail = result.then(settle, settle);
     return result;
   }
 

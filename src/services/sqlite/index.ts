@@ -1,5 +1,5 @@
 import { SqliteClient, type EndpointFactory } from './client';
-import { poolExists } from './pool';
+import { poolExists } from './poolLayout';
 import type { RequestMessage, ResponseMessage } from './protocol';
 
 export type { OpenOptions, ReadAhead, Row, SqlExecutor, SqliteDatabase } from './client';
