@@ -141,9 +141,12 @@ export function useMyHomePageState() {
     if (isWholeListIn.current) return;
     // Either none are stored, or some are: as the whole list will say.
     checkRecord(newest.length);
-    setNotesList(newest);
-    // Fewer than asked for are all the notes there are: the home screen is complete.
-    if (newest.length < count) setIsFirstLoadDone(true);
+    // Rendered in slices too: the first cards' mount would otherwise be one long task.
+    startTransition(() => {
+      setNotesList(newest);
+      // Fewer than asked for are all the notes there are: the home screen is complete.
+      if (newest.length < count) setIsFirstLoadDone(true);
+    });
   }, [checkRecord]);
 
   const setNotesFromDB = useCallback(async () => {
