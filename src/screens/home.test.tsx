@@ -17,7 +17,8 @@ import { Navigator } from '../navigation/navigator';
 import { NotesDatabaseService } from '../services/database';
 import { consoleLines } from '../test/console';
 import { captureUnhandledRejections } from '../test/unhandled';
-import { MyHomePage, selectNotes, sortNewestFirst, useMyHomePageState } from './home';
+import { sortNewestFirst } from '../data/newestFirst';
+import { MyHomePage, selectNotes, useMyHomePageState } from './home';
 
 const note = (title: string, content: string, day: number, isImportant = false) =>
   new NotesModel({ title, content, isImportant, date: LocalDateTime.of(2021, 3, day, 12) });

@@ -36,7 +36,7 @@ import { useTextEditingController } from '../hooks/textController';
 import { useNavigator } from '../navigation/navigator';
 import { onDemandRoute } from '../navigation/onDemand';
 import { SlideRoute } from '../navigation/routes';
-import { withNoteWritten } from '../data/newestFirst';
+import { sortNewestFirst, withNoteWritten } from '../data/newestFirst';
 import { NotesDatabaseService } from '../services/database';
 import type { EditNotePageProps } from './edit';
 import type { SettingsPageProps } from './settings';
@@ -77,24 +77,6 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Moves the focus to nothing, which closes the on-screen keyboard. */
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-const dateKey = (note: NotesModel) => note.date?.epochMicros ?? 0;
-
-function isNewestFirst(notes: NotesModel[]): boolean {
-  for (let i = 1; i < notes.length; i++) {
-    if (dateKey(notes[i - 1] as NotesModel) < dateKey(notes[i] as NotesModel)) return false;
-  }
-  return true;
-}
-
-/**
- * Sorts a loaded list in place, newest first. Once is enough: no record's date changes in
- * place, and each load brings a list of its own.
- */
-export function sortNewestFirst(notesList: NotesModel[]): NotesModel[] {
-  if (!isNewestFirst(notesList)) notesList.sort((a, b) => dateKey(b) - dateKey(a));
-  return notesList;
 }
 
 /** The sorted list's notes to show; a search text overrides the important-only filter. */
