@@ -11,6 +11,7 @@ import {
   colorList,
   flagColor,
   NoteCardComponent,
+  NoteCardList,
   shownTitle,
   summaryLine,
 } from './cards';
@@ -72,7 +73,9 @@ describe('what a card shows', () => {
 function renderCard(theme: Theme, noteData: NotesModel, onTapAction = vi.fn()) {
   render(
     <ThemeProvider theme={theme}>
-      <NoteCardComponent noteData={noteData} onTapAction={onTapAction} />
+      <NoteCardList>
+        <NoteCardComponent noteData={noteData} onTapAction={onTapAction} />
+      </NoteCardList>
     </ThemeProvider>,
   );
   return screen.getByRole('button', { name: shownTitle(noteData) });
@@ -92,7 +95,7 @@ describe('the note card', () => {
       isImportant: false,
       weight: '400',
       shadow: `rgba(0, 0, 0, ${10 / 255})`,
-      flag: 'rgba(0, 0, 0, 0)',
+      flag: undefined,
     },
     {
       theme: appThemeLight,
@@ -107,7 +110,7 @@ describe('the note card', () => {
       isImportant: false,
       weight: '400',
       shadow: `rgba(0, 188, 212, ${25 / 255})`,
-      flag: 'rgba(0, 0, 0, 0)',
+      flag: undefined,
     },
   ])(
     'in $theme.palette.mode, important $isImportant: weight $weight',
@@ -115,7 +118,8 @@ describe('the note card', () => {
       const card = renderCard(theme, note({ title: 'cyan', isImportant }));
       expect(screen.getByText('cyan')).toHaveStyle({ fontWeight: weight });
       expect(getComputedStyle(card).boxShadow).toBe(`0px 8px 8px 0px ${shadow}`);
-      expect(getComputedStyle(screen.getByTestId('importance-flag')).color).toBe(flag);
+      const shownFlag = screen.queryByTestId('importance-flag');
+      expect(shownFlag && getComputedStyle(shownFlag).color).toBe(flag ?? null);
       expect(card).toHaveAccessibleDescription(isImportant ? 'Marked important' : '');
     },
   );

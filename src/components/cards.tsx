@@ -63,53 +63,73 @@ export interface NoteCardComponentProps {
   onTapAction: (note: NotesModel) => void;
 }
 
-const CardButton = styled(ButtonBase)(({ theme }) => ({
-  height: 110,
-  width: 'calc(100% - 20px)',
-  margin: '10px',
-  padding: '0 16px',
-  borderRadius: 16,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  justifyContent: 'center',
-  textAlign: 'left',
-  overflow: 'hidden',
-  fontFamily: theme.typography.fontFamily,
-  backgroundColor: theme.palette.background.dialog,
-  '& .MuiTouchRipple-root': { color: 'var(--card-ripple)' },
-  '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
-  '&:active': { backgroundImage: 'linear-gradient(var(--card-highlight), var(--card-highlight))' },
+// Every card's styles are made once per theme, on the list that holds the cards: a card is
+// then plain elements with class names, and a keystroke that brings ten new cards on screen
+// costs no style work. What differs per note goes inline.
+const card = {
+  root: 'note-card',
+  title: 'note-card-title',
+  summary: 'note-card-summary',
+  bottomRow: 'note-card-bottom',
+  flag: 'note-card-flag',
+  date: 'note-card-date',
+} as const;
+
+/** Holds note cards: their styles for the theme. */
+export const NoteCardList = styled('div')(({ theme }) => ({
+  [`& .${card.root}`]: {
+    height: 110,
+    width: 'calc(100% - 20px)',
+    margin: '10px',
+    padding: '0 16px',
+    borderRadius: 16,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    justifyContent: 'center',
+    textAlign: 'left',
+    overflow: 'hidden',
+    fontFamily: theme.typography.fontFamily,
+    backgroundColor: theme.palette.background.dialog,
+    '& .MuiTouchRipple-root': { color: 'var(--card-ripple)' },
+    '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
+    '&:active': {
+      backgroundImage: 'linear-gradient(var(--card-highlight), var(--card-highlight))',
+    },
+  },
+  // One long word wraps inside the card instead of running out of it.
+  [`& .${card.title}`]: {
+    fontFamily: headingFont,
+    fontSize: 20,
+    lineHeight: 1.2,
+    overflowWrap: 'anywhere',
+  },
+  [`& .${card.summary}`]: {
+    fontSize: 14,
+    lineHeight: 1.5,
+    minHeight: '1.5em',
+    marginTop: 4,
+    overflowWrap: 'anywhere',
+    color: theme.palette.text.secondary,
+  },
+  [`& .${card.bottomRow}`]: { display: 'flex', alignItems: 'center', marginTop: 6 },
+  [`& .${card.flag}`]: { fontSize: 16, width: '1em', height: '1em', flexShrink: 0 },
+  [`& .${card.date}`]: {
+    marginLeft: 'auto',
+    fontSize: 12,
+    fontWeight: 500,
+    color: theme.palette.text.secondary,
+  },
 }));
 
-// One long word wraps inside the card instead of running out of it.
-const CardTitle = styled('span')({
-  fontFamily: headingFont,
-  fontSize: 20,
-  lineHeight: 1.2,
-  overflowWrap: 'anywhere',
-});
+function buildBoxShadow(color: string, important: boolean, { palette }: Theme): string {
+  const strength = palette.mode === 'dark' ? (important ? 100 : 10) : important ? 60 : 25;
+  const base = palette.mode === 'dark' ? '#000000' : color;
+  return `0px 8px 8px 0px ${withAlpha(base, strength)}`;
+}
 
-const CardSummary = styled('span')(({ theme }) => ({
-  fontSize: 14,
-  lineHeight: 1.5,
-  minHeight: '1.5em',
-  marginTop: 4,
-  overflowWrap: 'anywhere',
-  color: theme.palette.text.secondary,
-}));
-
-const CardBottomRow = styled('span')({ display: 'flex', alignItems: 'center', marginTop: 6 });
-
-const CardDate = styled('span')(({ theme }) => ({
-  marginLeft: 'auto',
-  fontSize: 12,
-  fontWeight: 500,
-  color: theme.palette.text.secondary,
-}));
-
-// Styles are made once per theme; what differs per note goes inline. Rebuilt only when its
-// note or callback changes, so typing in the search leaves the cards already shown alone.
+// Rebuilt only when its note or callback changes, so typing in the search leaves the cards
+// already shown alone.
 export const NoteCardComponent = memo(function NoteCardComponent({
   noteData,
   onTapAction,
@@ -119,47 +139,43 @@ export const NoteCardComponent = memo(function NoteCardComponent({
   const importanceId = useId();
   const color = cardColor(noteData.title);
   const important = noteData.isImportant === true;
-
-  function buildBoxShadow(shadowColor: string, { palette }: Theme): string {
-    const strength = palette.mode === 'dark' ? (important ? 100 : 10) : important ? 60 : 25;
-    const base = palette.mode === 'dark' ? '#000000' : shadowColor;
-    return `0px 8px 8px 0px ${withAlpha(base, strength)}`;
-  }
-
-  const touchColors = {
+  const style = {
     '--card-ripple': withAlpha(color, 20),
     '--card-highlight': withAlpha(color, 10),
+    boxShadow: buildBoxShadow(color, important, theme),
   } as CSSProperties;
   return (
-    <CardButton
+    <ButtonBase
+      className={card.root}
       aria-labelledby={titleId}
       // The flag and the bold title are seen, not heard.
       aria-describedby={important ? importanceId : undefined}
       onClick={() => onTapAction(noteData)}
-      style={{ ...touchColors, boxShadow: buildBoxShadow(color, theme) }}
+      style={style}
     >
-      <CardTitle id={titleId} style={{ fontWeight: important ? 800 : 400 }}>
+      <span id={titleId} className={card.title} style={{ fontWeight: important ? 800 : 400 }}>
         {shownTitle(noteData)}
-      </CardTitle>
-      <CardSummary>{summaryLine(noteData)}</CardSummary>
-      <CardBottomRow>
-        <FlagIcon
-          aria-hidden
-          data-testid="importance-flag"
-          fontSize="inherit"
-          style={{
-            fontSize: 16,
-            color: important ? flagColor(noteData.title, theme.palette.mode) : 'transparent',
-          }}
-        />
-        {important && (
-          <span id={importanceId} hidden>
-            Marked important
-          </span>
+      </span>
+      <span className={card.summary}>{summaryLine(noteData)}</span>
+      <span className={card.bottomRow}>
+        {important ? (
+          <>
+            <FlagIcon
+              aria-hidden
+              data-testid="importance-flag"
+              className={card.flag}
+              style={{ color: flagColor(noteData.title, theme.palette.mode) }}
+            />
+            <span id={importanceId} hidden>
+              Marked important
+            </span>
+          </>
+        ) : (
+          <span className={card.flag} />
         )}
-        <CardDate>{noteData.date ? formatDisplayDate(noteData.date) : ''}</CardDate>
-      </CardBottomRow>
-    </CardButton>
+        <span className={card.date}>{noteData.date ? formatDisplayDate(noteData.date) : ''}</span>
+      </span>
+    </ButtonBase>
   );
 });
 

@@ -24,7 +24,7 @@ import {
   useState,
   type MouseEvent,
 } from 'react';
-import { AddNoteCardComponent, NoteCardComponent } from '../components/cards';
+import { AddNoteCardComponent, NoteCardComponent, NoteCardList } from '../components/cards';
 import { FadeRoute } from '../components/faderoute';
 import { ScreenHeading, ScreenScroller } from '../components/screen';
 import { VirtualList } from '../components/virtualList';
@@ -518,14 +518,16 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
         onClick={blurOnFreeSpace}
         sx={{ pt: 'env(safe-area-inset-top)' }}
       >
-        <VirtualList
-          scroller={scroller}
-          header={header}
-          footer={state.isFirstLoadDone && footer}
-          items={notes}
-          itemKey={noteKey}
-          renderItem={(note) => <NoteCardComponent noteData={note} onTapAction={openNote} />}
-        />
+        <NoteCardList>
+          <VirtualList
+            scroller={scroller}
+            header={header}
+            footer={state.isFirstLoadDone && footer}
+            items={notes}
+            itemKey={noteKey}
+            renderItem={(note) => <NoteCardComponent noteData={note} onTapAction={openNote} />}
+          />
+        </NoteCardList>
       </ScreenScroller>
       <AddNoteFab mode={mode} onClick={state.gotoEditNote} />
     </>
