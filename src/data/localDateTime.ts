@@ -37,7 +37,7 @@ function parseStored(text: string): LocalDateTime | undefined {
 }
 
 /** Milliseconds of the start of a day taken as if it were UTC; years below 100 too. */
-function utcMillis(year: number, month: number, day: number) {
+function utcDayStart(year: number, month: number, day: number) {
   if (year >= 100) return Date.UTC(year, month - 1, day);
   const date = new Date(Date.UTC(2000, 0, 1));
   date.setUTCFullYear(year, month - 1, day);
@@ -135,7 +135,7 @@ export class LocalDateTime {
       fields.every((field) => field >= 0);
     if (!valid) throw new FormatError(`Invalid date: ${fields.join(', ')}`);
     const msOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
-    return new LocalDateTime(utcMillis(year, month, day) / msPerDay, msOfDay, microsecond);
+    return new LocalDateTime(utcDayStart(year, month, day) / msPerDay, msOfDay, microsecond);
   }
 
   static fromDate(date: Date, microsecond = 0): LocalDateTime {
