@@ -36,18 +36,10 @@ function parseStored(text: string): LocalDateTime | undefined {
   return fields.some(Number.isNaN) ? undefined : LocalDateTime.of(...fields);
 }
 
-/** Milliseconds of a wall-clock reading taken as if it were UTC; years below 100 too. */
-function utcMillis(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  ms: number,
-) {
-  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  const date = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+/** Milliseconds of the start of a day taken as if it were UTC; years below 100 too. */
+function utcDayStart(year: number, month: number, day: number) {
+  if (year >= 100) return Date.UTC(year, month - 1, day);
+  const date = new Date(Date.UTC(2000, 0, 1));
   date.setUTCFullYear(year, month - 1, day);
   return date.getTime();
 }
@@ -57,26 +49,63 @@ function daysInMonth(year: number, month: number): number {
   return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
 }
 
+const msPerDay = 86_400_000;
+const msPerHour = 3_600_000;
+const msPerMinute = 60_000;
+
 /**
  * A wall-clock date and time without a zone, to the microsecond: JavaScript's
  * Date stops at milliseconds and would move times inside a daylight-saving gap.
  */
 export class LocalDateTime {
-  /** Microseconds since 1970-01-01T00:00 of the same wall clock; orders dates. */
-  readonly epochMicros: number;
-
+  // Three small integers, so that a list of thousands of dates holds no boxed number; the
+  // fields are worked out when read.
   private constructor(
-    readonly year: number,
-    readonly month: number,
-    readonly day: number,
-    readonly hour: number,
-    readonly minute: number,
-    readonly second: number,
-    readonly millisecond: number,
+    /** Days since 1970-01-01. */
+    private readonly days: number,
+    private readonly msOfDay: number,
     readonly microsecond: number,
-  ) {
-    this.epochMicros =
-      utcMillis(year, month, day, hour, minute, second, millisecond) * 1000 + microsecond;
+  ) {}
+
+  /** Microseconds since 1970-01-01T00:00 of the same wall clock; orders dates. */
+  get epochMicros(): number {
+    return this.epochMillis * 1000 + this.microsecond;
+  }
+
+  private get epochMillis(): number {
+    return this.days * msPerDay + this.msOfDay;
+  }
+
+  private get utcDay(): Date {
+    return new Date(this.days * msPerDay);
+  }
+
+  get year(): number {
+    return this.utcDay.getUTCFullYear();
+  }
+
+  get month(): number {
+    return this.utcDay.getUTCMonth() + 1;
+  }
+
+  get day(): number {
+    return this.utcDay.getUTCDate();
+  }
+
+  get hour(): number {
+    return Math.floor(this.msOfDay / msPerHour);
+  }
+
+  get minute(): number {
+    return Math.floor(this.msOfDay / msPerMinute) % 60;
+  }
+
+  get second(): number {
+    return Math.floor(this.msOfDay / 1000) % 60;
+  }
+
+  get millisecond(): number {
+    return this.msOfDay % 1000;
   }
 
   static of(
@@ -105,7 +134,8 @@ export class LocalDateTime {
       microsecond <= 999 &&
       fields.every((field) => field >= 0);
     if (!valid) throw new FormatError(`Invalid date: ${fields.join(', ')}`);
-    return new LocalDateTime(year, month, day, hour, minute, second, millisecond, microsecond);
+    const msOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+    return new LocalDateTime(utcDayStart(year, month, day) / msPerDay, msOfDay, microsecond);
   }
 
   static fromDate(date: Date, microsecond = 0): LocalDateTime {
@@ -160,7 +190,7 @@ export class LocalDateTime {
 
   /** The same wall-clock reading as a Date in UTC, to format without a zone. */
   toUtcDate(): Date {
-    return new Date(Math.floor(this.epochMicros / 1000));
+    return new Date(this.epochMillis);
   }
 }
 

@@ -126,6 +126,29 @@ describe('the date text', () => {
     );
   });
 
+  it('reads back every field it was made of, before 1970 and after, and in order', () => {
+    const dates: Parameters<typeof LocalDateTime.of>[] = [
+      [0, 1, 1],
+      [99, 12, 31, 23, 59, 59, 999, 999],
+      [1969, 12, 31, 23, 59, 59, 999, 999],
+      [1970, 1, 1],
+      [1970, 1, 1, 0, 0, 0, 0, 1],
+      [2024, 2, 29, 13, 7, 45, 8, 90],
+      [9999, 12, 31, 23, 59, 59, 999, 999],
+    ];
+    const made = dates.map((fields) => LocalDateTime.of(...fields));
+    for (const [i, date] of made.entries()) {
+      const { year, month, day, hour, minute, second, millisecond, microsecond } = date;
+      expect([year, month, day, hour, minute, second, millisecond, microsecond]).toEqual(
+        [...(dates[i] as number[]), 0, 0, 0, 0, 0].slice(0, 8),
+      );
+      expect(LocalDateTime.parse(date.toString()).toString()).toBe(date.toString());
+    }
+    const micros = made.map((date) => date.epochMicros);
+    expect(micros).toEqual([...micros].sort((a, b) => a - b));
+    expect(new Set(micros).size).toBe(micros.length);
+  });
+
   it('orders dates to the microsecond', () => {
     const earlier = LocalDateTime.parse('2021-03-07T21:05:00.000001');
     const later = LocalDateTime.parse('2021-03-07T21:05:00.000002');

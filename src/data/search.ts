@@ -34,7 +34,9 @@ const indexes = new WeakMap<readonly NotesModel[], SearchIndex>();
 function indexOf(notes: readonly NotesModel[]): SearchIndex {
   let index = indexes.get(notes);
   if (!index) {
-    index = { lowerTitles: [], lowerContents: [], prepared: 0, followed: [] };
+    // Made to their length at once: arrays grown entry by entry keep room to spare.
+    const entries = () => new Array<string>(notes.length);
+    index = { lowerTitles: entries(), lowerContents: entries(), prepared: 0, followed: [] };
     indexes.set(notes, index);
   }
   return index;
@@ -45,9 +47,15 @@ const textsOf = (note: NotesModel): Texts => ({
   content: note.content ?? '',
 });
 
+/** The text lower-cased; the text itself where that changes nothing, instead of a copy. */
+function lowerCaseOf(text: string): string {
+  const lower = text.toLowerCase();
+  return lower === text ? text : lower;
+}
+
 function lowerCase(index: SearchIndex, position: number, { title, content }: Texts): void {
-  index.lowerTitles[position] = title.toLowerCase();
-  index.lowerContents[position] = content.toLowerCase();
+  index.lowerTitles[position] = lowerCaseOf(title);
+  index.lowerContents[position] = lowerCaseOf(content);
 }
 
 /**
