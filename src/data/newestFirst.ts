@@ -31,3 +31,31 @@ export function withNoteWritten(notes: readonly NotesModel[], { id, note }: Note
   const at = older === -1 ? others.length : older;
   return [...others.slice(0, at), note, ...others.slice(at)];
 }
+
+const isSameNote = (a: NotesModel, b: NotesModel) =>
+  a.id === b.id &&
+  a.title === b.title &&
+  a.content === b.content &&
+  a.isImportant === b.isImportant &&
+  a.date?.epochMicros === b.date?.epochMicros;
+
+/**
+ * The loaded list, in place, with each note that `shown` already holds as it is stored given
+ * as the record shown: its card and its search entry stay as they are.
+ */
+export function keepUnchangedRecords(
+  loaded: NotesModel[],
+  shown: readonly NotesModel[],
+): NotesModel[] {
+  // Both lists are newest first: the same note is mostly at the same place.
+  let shownById: Map<number | undefined, NotesModel> | undefined;
+  loaded.forEach((note, at) => {
+    let same: NotesModel | undefined = shown[at];
+    if (same?.id !== note.id) {
+      shownById ??= new Map(shown.map((record) => [record.id, record]));
+      same = shownById.get(note.id);
+    }
+    if (same && isSameNote(same, note)) loaded[at] = same;
+  });
+  return loaded;
+}

@@ -87,6 +87,24 @@ describe('the search', () => {
     expect(filterBySearch(fresh, 'silk')).toEqual(plainFilter(fresh, 'silk'));
   });
 
+  it("takes the last list's entries for the records the next list shares with it", () => {
+    const before = corpus();
+    const open = before[3] as NotesModel;
+    followChangesInPlace(before, open);
+    while (!prepareSearch(before, Infinity));
+    // A note written to the top, one gone: the records after them move by one place.
+    const written = note('Written', 'Milk');
+    const after = [written, ...before.slice(0, 2), ...before.slice(3)];
+    const lowerCase = vi.spyOn(String.prototype, 'toLowerCase');
+    while (!prepareSearch(after, Infinity));
+    // Only the written note's title and content are new.
+    expect(lowerCase).toHaveBeenCalledTimes(2);
+    open.content = 'a milk float';
+    for (const query of ['mil', 'milk', 'float', 'w']) {
+      expect(filterBySearch(after, query), query).toEqual(plainFilter(after, query));
+    }
+  });
+
   it('prepares the texts within its budget, a note at a time', () => {
     // Every reading of the clock is a millisecond later: each note takes one.
     let now = 0;

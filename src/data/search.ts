@@ -16,11 +16,11 @@ interface Followed extends Texts {
   position: number;
 }
 
-/** The lower-cased texts of one sorted list, by position. */
+/** The lower-cased texts of one sorted list, by position; a hole where none is made yet. */
 interface SearchIndex {
   lowerTitles: string[];
   lowerContents: string[];
-  /** How far `prepareSearch` has come. */
+  /** How far `prepareSearch` has come: every entry before it is made. */
   prepared: number;
   followed: Followed[];
   last?: Found;
@@ -31,15 +31,46 @@ interface SearchIndex {
 // screen has it open; those few are checked at every search.
 const indexes = new WeakMap<readonly NotesModel[], SearchIndex>();
 
+// The list indexed last, most often the one shown: the next list, mostly the same records in
+// the same order, takes their entries from it instead of lower-casing every text again.
+let latest: { notes: readonly NotesModel[]; index: SearchIndex } | undefined;
+
 function indexOf(notes: readonly NotesModel[]): SearchIndex {
   let index = indexes.get(notes);
   if (!index) {
     // Made to their length at once: arrays grown entry by entry keep room to spare.
     const entries = () => new Array<string>(notes.length);
     index = { lowerTitles: entries(), lowerContents: entries(), prepared: 0, followed: [] };
+    if (latest) carryEntries(latest, { notes, index });
     indexes.set(notes, index);
   }
+  latest = { notes, index };
   return index;
+}
+
+/**
+ * Gives `to` the entries that `from` made for the records both lists hold, walking both in
+ * order: a record written or deleted moves the rest by one place.
+ */
+function carryEntries(
+  from: { notes: readonly NotesModel[]; index: SearchIndex },
+  to: { notes: readonly NotesModel[]; index: SearchIndex },
+): void {
+  const followedAt = new Map(from.index.followed.map((followed) => [followed.position, followed]));
+  let at = 0;
+  to.notes.forEach((note, position) => {
+    if (from.notes[at] !== note && from.notes[at + 1] === note) at++;
+    if (from.notes[at] !== note) return;
+    const title = from.index.lowerTitles[at];
+    const content = from.index.lowerContents[at];
+    if (title !== undefined && content !== undefined) {
+      to.index.lowerTitles[position] = title;
+      to.index.lowerContents[position] = content;
+    }
+    const followed = followedAt.get(at);
+    if (followed) to.index.followed.push({ ...followed, position });
+    at++;
+  });
 }
 
 const textsOf = (note: NotesModel): Texts => ({
@@ -67,7 +98,9 @@ export function prepareSearch(notes: readonly NotesModel[], budgetMs: number): b
   const until = performance.now() + budgetMs;
   while (index.prepared < notes.length && performance.now() < until) {
     const position = index.prepared;
-    lowerCase(index, position, textsOf(notes[position] as NotesModel));
+    if (index.lowerTitles[position] === undefined) {
+      lowerCase(index, position, textsOf(notes[position] as NotesModel));
+    }
     index.prepared++;
   }
   return index.prepared >= notes.length;
@@ -86,7 +119,7 @@ export function followChangesInPlace(notes: readonly NotesModel[], note: NotesMo
   const followed = { position, ...textsOf(note) };
   index.followed.push(followed);
   // Its entry may be older than its texts.
-  if (position < index.prepared) lowerCase(index, position, followed);
+  if (index.lowerTitles[position] !== undefined) lowerCase(index, position, followed);
   index.last = undefined;
 }
 
@@ -97,7 +130,9 @@ function catchUpWithChanges(index: SearchIndex, notes: readonly NotesModel[]): b
     const { title, content } = textsOf(notes[followed.position] as NotesModel);
     if (title === followed.title && content === followed.content) continue;
     Object.assign(followed, { title, content });
-    if (followed.position < index.prepared) lowerCase(index, followed.position, followed);
+    if (index.lowerTitles[followed.position] !== undefined) {
+      lowerCase(index, followed.position, followed);
+    }
     changed = true;
   }
   return changed;

@@ -19,6 +19,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -36,7 +37,7 @@ import { useTextEditingController } from '../hooks/textController';
 import { useNavigator } from '../navigation/navigator';
 import { onDemandRoute } from '../navigation/onDemand';
 import { SlideRoute } from '../navigation/routes';
-import { sortNewestFirst, withNoteWritten } from '../data/newestFirst';
+import { keepUnchangedRecords, sortNewestFirst, withNoteWritten } from '../data/newestFirst';
 import { NotesDatabaseService } from '../services/database';
 import type { EditNotePageProps } from './edit';
 import type { SettingsPageProps } from './settings';
@@ -92,7 +93,17 @@ export function selectNotes(
 export function useMyHomePageState() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  // Newest first: each list is sorted once, as it arrives.
   const [notesList, setNotesList] = useState<NotesModel[]>([]);
+  // The list last shown, which a new list's unchanged notes keep their records from.
+  const shownList = useRef(notesList);
+  useLayoutEffect(() => {
+    shownList.current = notesList;
+  }, [notesList]);
+  const arrived = useCallback(
+    (loaded: NotesModel[]) => keepUnchangedRecords(sortNewestFirst(loaded), shownList.current),
+    [],
+  );
   // Until the first load answers, the list shows nothing, not even the add card.
   const [isFirstLoadDone, setIsFirstLoadDone] = useState(false);
   const [isImportantFilterOn, setIsImportantFilterOn] = useState(false);
@@ -119,7 +130,7 @@ export function useMyHomePageState() {
 
   const showNewestNotes = useCallback(async () => {
     const count = firstScreenfulCount();
-    const newest = await NotesDatabaseService.db.getNewestNotesFromDB(count);
+    const newest = sortNewestFirst(await NotesDatabaseService.db.getNewestNotesFromDB(count));
     if (isWholeListIn.current) return;
     // Either none are stored, or some are: as the whole list will say.
     checkRecord(newest.length);
@@ -139,12 +150,13 @@ export function useMyHomePageState() {
     });
     isWholeListIn.current = true;
     checkRecord(fetchedNotes.length);
+    const list = arrived(fetchedNotes);
     // A new list is rendered in slices, so that a load never holds up a tap or a frame.
     startTransition(() => {
-      setNotesList(fetchedNotes);
+      setNotesList(list);
       setIsFirstLoadDone(true);
     });
-  }, [checkRecord]);
+  }, [checkRecord, arrived]);
 
   const refetchNotesFromDB = useCallback(async () => {
     await setNotesFromDB();
@@ -164,7 +176,8 @@ export function useMyHomePageState() {
     const service = NotesDatabaseService.db;
     const stopHearingChanges = service.onNotesChanged(({ notes }) => {
       isWholeListIn.current = true;
-      startTransition(() => setNotesList(notes));
+      const list = arrived(notes);
+      startTransition(() => setNotesList(list));
     });
     const stopHearingWrites = service.onNoteWritten((written) =>
       setNotesList((notes) => withNoteWritten(notes, written)),
@@ -173,14 +186,13 @@ export function useMyHomePageState() {
       stopHearingChanges();
       stopHearingWrites();
     };
-  }, []);
+  }, [arrived]);
 
-  // Each list is sorted once, as it arrives; a rebuild that changes none of the filter's
-  // inputs (the heading, a theme) keeps the list it showed.
-  const sortedNotes = useMemo(() => sortNewestFirst(notesList), [notesList]);
+  // A rebuild that changes none of the filter's inputs (the heading, a theme) keeps the list
+  // it showed.
   const shownNotes = useMemo(
-    () => selectNotes(sortedNotes, searchController.text, isImportantFilterOn),
-    [sortedNotes, searchController.text, isImportantFilterOn],
+    () => selectNotes(notesList, searchController.text, isImportantFilterOn),
+    [notesList, searchController.text, isImportantFilterOn],
   );
 
   // The search's lower-cased texts are made in short slices once a list is in place, so that
@@ -188,16 +200,17 @@ export function useMyHomePageState() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
     const prepare = () => {
-      if (!prepareSearch(sortedNotes, 4)) timer = setTimeout(prepare);
+      if (!prepareSearch(notesList, 4)) timer = setTimeout(prepare);
     };
     timer = setTimeout(prepare);
     return () => clearTimeout(timer);
-  }, [sortedNotes]);
+  }, [notesList]);
 
   const openNoteToRead = useCallback(
     async (note: NotesModel): Promise<void> => {
-      // The viewer, and an editor opened from it, change this very record in place.
-      followChangesInPlace(sortedNotes, note);
+      // The viewer, and an editor opened from it, change this very record in place. Read from
+      // a ref: the cards' tap callback stays the same as lists come and go.
+      followChangesInPlace(shownList.current, note);
       // The wait and the code's download belong to the push: a second tap meanwhile opens nothing.
       const pushed = await navigator.push(async () => {
         withdrawOffer();
@@ -218,7 +231,7 @@ export function useMyHomePageState() {
       await wait(300);
       if (mounted.current) setIsHeaderHidden(false);
     },
-    [navigator, mounted, refetchNotesFromDB, sortedNotes],
+    [navigator, mounted, refetchNotesFromDB],
   );
 
   const gotoEditNote = useCallback((): void => {
@@ -234,16 +247,22 @@ export function useMyHomePageState() {
     [navigator],
   );
 
-  function handleSearch(text: string): void {
-    searchController.setText(text);
-    setIsSearchEmpty(text === '');
-  }
+  const { setText: setSearchText } = searchController;
+  const handleSearch = useCallback(
+    (text: string): void => {
+      setSearchText(text);
+      setIsSearchEmpty(text === '');
+    },
+    [setSearchText],
+  );
 
-  function cancelSearch(): void {
+  const cancelSearch = useCallback((): void => {
     blurFocus();
-    searchController.clear();
+    setSearchText('');
     setIsSearchEmpty(true);
-  }
+  }, [setSearchText]);
+
+  const toggleImportantFilter = useCallback(() => setIsImportantFilterOn((on) => !on), []);
 
   /** The notes to show as cards, in order; only those near the screen become cards. */
   function buildNoteComponentsList(): NotesModel[] {
@@ -259,7 +278,7 @@ export function useMyHomePageState() {
     isHeaderHidden,
     searchController,
     isSearchEmpty,
-    toggleImportantFilter: () => setIsImportantFilterOn((on) => !on),
+    toggleImportantFilter,
     refetchNotesFromDB,
     buildNoteComponentsList,
     openNoteToRead,
@@ -321,66 +340,102 @@ function buildButtonRow(
   >,
   mode: Brightness,
 ) {
-  const hint = searchHintGrey(mode);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mx: '10px', my: '8px' }}>
-      <ButtonBase
-        aria-label="Show only important notes"
-        aria-pressed={isImportantFilterOn}
+      <ImportantFilterButton
+        isOn={isImportantFilterOn}
         onClick={toggleImportantFilter}
-        sx={{
-          width: 50,
-          height: 50,
-          flexShrink: 0,
-          borderRadius: '16px',
-          border: isImportantFilterOn ? `2px solid ${blue[700]}` : `1px solid ${lightGrey(mode)}`,
-          bgcolor: isImportantFilterOn ? blue[500] : 'transparent',
-          transition: `background-color ${lookChange}, border-color ${lookChange}, border-width ${lookChange}`,
-        }}
-      >
-        {isImportantFilterOn ? (
-          <FlagIcon sx={{ color: 'common.white' }} />
-        ) : (
-          <FlagOutlinedIcon sx={{ color: lightGrey(mode) }} />
-        )}
-      </ButtonBase>
-      <Box
-        sx={{
-          flex: 1,
-          height: 50,
-          display: 'flex',
-          alignItems: 'center',
-          border: `1px solid ${lightGrey(mode)}`,
-          borderRadius: '16px',
-          '&:focus-within': focusRing(mode),
-        }}
-      >
-        {/* The field fills its frame: a tap anywhere in it starts typing. */}
-        <InputBase
-          value={searchController.text}
-          onChange={(event) => handleSearch(event.target.value)}
-          placeholder="Search"
-          inputProps={{ 'aria-label': 'Search notes', enterKeyHint: 'search' }}
-          sx={{
-            flex: 1,
-            alignSelf: 'stretch',
-            pl: '16px',
-            fontSize: 18,
-            fontWeight: 500,
-            '& input::placeholder': { color: hint, opacity: 1 },
-          }}
-        />
-        <IconButton aria-label={isSearchEmpty ? 'Search' : 'Clear search'} onClick={cancelSearch}>
-          {isSearchEmpty ? (
-            <SearchIcon sx={{ color: hint }} />
-          ) : (
-            <CancelIcon sx={{ color: hint }} />
-          )}
-        </IconButton>
-      </Box>
+        mode={mode}
+      />
+      <SearchField
+        text={searchController.text}
+        isEmpty={isSearchEmpty}
+        onChange={handleSearch}
+        onCancel={cancelSearch}
+        mode={mode}
+      />
     </Box>
   );
 }
+
+const ImportantFilterButton = memo(function ImportantFilterButton({
+  isOn,
+  onClick,
+  mode,
+}: ThemedButtonProps & { isOn: boolean }) {
+  return (
+    <ButtonBase
+      aria-label="Show only important notes"
+      aria-pressed={isOn}
+      onClick={onClick}
+      sx={{
+        width: 50,
+        height: 50,
+        flexShrink: 0,
+        borderRadius: '16px',
+        border: isOn ? `2px solid ${blue[700]}` : `1px solid ${lightGrey(mode)}`,
+        bgcolor: isOn ? blue[500] : 'transparent',
+        transition: `background-color ${lookChange}, border-color ${lookChange}, border-width ${lookChange}`,
+      }}
+    >
+      {isOn ? (
+        <FlagIcon sx={{ color: 'common.white' }} />
+      ) : (
+        <FlagOutlinedIcon sx={{ color: lightGrey(mode) }} />
+      )}
+    </ButtonBase>
+  );
+});
+
+interface SearchFieldProps {
+  text: string;
+  isEmpty: boolean;
+  onChange: (text: string) => void;
+  onCancel: () => void;
+  mode: Brightness;
+}
+
+const SearchField = memo(function SearchField({
+  text,
+  isEmpty,
+  onChange,
+  onCancel,
+  mode,
+}: SearchFieldProps) {
+  const hint = searchHintGrey(mode);
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        height: 50,
+        display: 'flex',
+        alignItems: 'center',
+        border: `1px solid ${lightGrey(mode)}`,
+        borderRadius: '16px',
+        '&:focus-within': focusRing(mode),
+      }}
+    >
+      {/* The field fills its frame: a tap anywhere in it starts typing. */}
+      <InputBase
+        value={text}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder="Search"
+        inputProps={{ 'aria-label': 'Search notes', enterKeyHint: 'search' }}
+        sx={{
+          flex: 1,
+          alignSelf: 'stretch',
+          pl: '16px',
+          fontSize: 18,
+          fontWeight: 500,
+          '& input::placeholder': { color: hint, opacity: 1 },
+        }}
+      />
+      <IconButton aria-label={isEmpty ? 'Search' : 'Clear search'} onClick={onCancel}>
+        {isEmpty ? <SearchIcon sx={{ color: hint }} /> : <CancelIcon sx={{ color: hint }} />}
+      </IconButton>
+    </Box>
+  );
+});
 
 function buildImportantIndicatorText(isImportantFilterOn: boolean, mode: Brightness) {
   return <ImportantIndicatorText isImportantFilterOn={isImportantFilterOn} mode={mode} />;
