@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
 import { consoleLines, expectConsoleProblems } from '../test/console';
@@ -225,6 +225,23 @@ describe('writes guarded by the row a screen knows', () => {
     expect(await service.deleteNoteInDB(again!, expectedRow)).toBe(expected.delete);
     expect(await service.getNotesFromDB()).toHaveLength(expected.delete === 'deleted' ? 0 : 1);
     expect(logLines()).toEqual(expected.delete === 'deleted' ? ['Note deleted'] : []);
+  });
+
+  it('updates a row as known that is stored in another form, and tells the reload', async () => {
+    const service = run();
+    const known = await service.addNoteInDB(note({ date: LocalDateTime.of(2021, 3, 7, 21, 5) }));
+    const db = await service.database;
+    await db.rawQuery("UPDATE Notes SET date = '2021-03-07 21:05', isImportant = 2");
+    const [read] = await service.getNotesFromDB();
+    const reloads: NotesModel[][] = [];
+    service.onNotesChanged(({ notes }) => reloads.push(notes));
+
+    const edited = note({ id: known.id, content: 'Edited', date: read!.date });
+    expect(await service.updateNoteInDB(edited, read!.toMap())).toBe('updated');
+    expect(await db.rawQuery('SELECT content, date, isImportant FROM Notes')).toEqual([
+      { content: 'Edited', date: '2021-03-07T21:05:00.000', isImportant: 0 },
+    ]);
+    await vi.waitFor(() => expect(reloads).toEqual([[edited]]));
   });
 
   it('finds a deleted row missing for an update, and done for a delete', async () => {

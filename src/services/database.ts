@@ -14,6 +14,8 @@ import { mayHoldPoolFile } from './sqlite/poolLayout';
 import { isDamagedFileError } from './sqlite/protocol';
 
 const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'] as const;
+const guardedColumns = ['title', 'content', 'date', 'isImportant'] as const;
+const byId = ({ _id }: { _id: number | null }) => ({ where: '_id = ?', whereArgs: [_id] });
 const rowPlaceholders = `(${noteColumns.map(() => '?').join(', ')})`;
 
 // SQLite writes every row as one JSON text, which the page parses in one call: reading the
@@ -277,10 +279,11 @@ export class NotesDatabaseService {
     const notes = notesOf(rows);
     notes.catch(() => undefined);
     this.reloadAfterWrite = { isCurrent, notes };
-    Promise.all([written, notes]).then(
-      ([, stored]) => this.announce({ notes: stored, cause }),
-      () => undefined,
-    );
+    // A write that had to issue more once it saw its first answer is read anew.
+    written
+      .then(() => (isCurrent() ? notes : readNotes(db)))
+      .then((stored) => this.announce({ notes: stored, cause }))
+      .catch(() => undefined);
     return written;
   }
 
@@ -400,14 +403,19 @@ export class NotesDatabaseService {
    */
   async updateNoteInDB(note: NotesModel, expected?: StoredNote): Promise<GuardedUpdate> {
     const map = note.toMap();
-    const update = (txn: SqlExecutor) =>
-      txn.update('Notes', map, { where: '_id = ?', whereArgs: [note.id ?? null] });
     const outcome = await this.write(async (db): Promise<GuardedUpdate> => {
-      if (!expected) return update(db).then(() => 'updated');
+      if (!expected) return db.update('Notes', map, byId(map)).then(() => 'updated');
+      // Mostly the row is as expected, stored as this app stores it: one statement checks and
+      // writes. Where it is not, a transaction reads the row as the app reads it, to tell why.
+      const asExpected = {
+        where: ['_id = ?', ...guardedColumns.map((name) => `${name} IS ?`)].join(' AND '),
+        whereArgs: [map._id, ...guardedColumns.map((name) => expected[name])],
+      };
+      if ((await db.update('Notes', map, asExpected)) > 0) return 'updated';
       return db.transaction(async (txn) => {
         const found = await compareStored(txn, expected);
         if (found !== 'same') return found;
-        await update(txn);
+        await txn.update('Notes', map, byId(map));
         return 'updated';
       });
     });
