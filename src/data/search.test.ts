@@ -97,8 +97,8 @@ describe('the search', () => {
     const after = [written, ...before.slice(0, 2), ...before.slice(3)];
     const lowerCase = vi.spyOn(String.prototype, 'toLowerCase');
     while (!prepareSearch(after, Infinity));
-    // Only the written note's title and content are new.
-    expect(lowerCase).toHaveBeenCalledTimes(2);
+    // Only the texts of the written note and of the open record are made anew.
+    expect(lowerCase).toHaveBeenCalledTimes(4);
     open.content = 'a milk float';
     for (const query of ['mil', 'milk', 'float', 'w']) {
       expect(filterBySearch(after, query), query).toEqual(plainFilter(after, query));

@@ -16,14 +16,23 @@ interface Followed extends Texts {
   position: number;
 }
 
-/** The lower-cased texts of one sorted list, by position; a hole where none is made yet. */
+/** A list indexed before, and how far the next list's walk has come through it. */
+interface Previous {
+  notes: readonly NotesModel[];
+  index: SearchIndex;
+  at: number;
+}
+
+/** The lower-cased texts of one sorted list, by position. */
 interface SearchIndex {
   lowerTitles: string[];
   lowerContents: string[];
-  /** How far `prepareSearch` has come: every entry before it is made. */
+  /** How far `prepareSearch` has come. */
   prepared: number;
   followed: Followed[];
   last?: Found;
+  /** Where the entries of the records it shares with this list are taken from. */
+  previous?: Previous;
 }
 
 // One index per loaded list: its order stays put once it is sorted, so a keystroke costs one
@@ -32,7 +41,8 @@ interface SearchIndex {
 const indexes = new WeakMap<readonly NotesModel[], SearchIndex>();
 
 // The list indexed last, most often the one shown: the next list, mostly the same records in
-// the same order, takes their entries from it instead of lower-casing every text again.
+// the same order (a note written moves the rest by one place), takes their entries from it
+// instead of lower-casing every text again.
 let latest: { notes: readonly NotesModel[]; index: SearchIndex } | undefined;
 
 function indexOf(notes: readonly NotesModel[]): SearchIndex {
@@ -41,36 +51,11 @@ function indexOf(notes: readonly NotesModel[]): SearchIndex {
     // Made to their length at once: arrays grown entry by entry keep room to spare.
     const entries = () => new Array<string>(notes.length);
     index = { lowerTitles: entries(), lowerContents: entries(), prepared: 0, followed: [] };
-    if (latest) carryEntries(latest, { notes, index });
+    if (latest) index.previous = { ...latest, at: 0 };
     indexes.set(notes, index);
   }
   latest = { notes, index };
   return index;
-}
-
-/**
- * Gives `to` the entries that `from` made for the records both lists hold, walking both in
- * order: a record written or deleted moves the rest by one place.
- */
-function carryEntries(
-  from: { notes: readonly NotesModel[]; index: SearchIndex },
-  to: { notes: readonly NotesModel[]; index: SearchIndex },
-): void {
-  const followedAt = new Map(from.index.followed.map((followed) => [followed.position, followed]));
-  let at = 0;
-  to.notes.forEach((note, position) => {
-    if (from.notes[at] !== note && from.notes[at + 1] === note) at++;
-    if (from.notes[at] !== note) return;
-    const title = from.index.lowerTitles[at];
-    const content = from.index.lowerContents[at];
-    if (title !== undefined && content !== undefined) {
-      to.index.lowerTitles[position] = title;
-      to.index.lowerContents[position] = content;
-    }
-    const followed = followedAt.get(at);
-    if (followed) to.index.followed.push({ ...followed, position });
-    at++;
-  });
 }
 
 const textsOf = (note: NotesModel): Texts => ({
@@ -89,6 +74,27 @@ function lowerCase(index: SearchIndex, position: number, { title, content }: Tex
   index.lowerContents[position] = lowerCaseOf(content);
 }
 
+/** Makes the entry at `position`, from the list before where it holds the same record. */
+function makeEntry(index: SearchIndex, note: NotesModel, position: number): void {
+  const previous = index.previous;
+  if (previous?.notes[previous.at] !== note && previous?.notes[previous.at + 1] === note) {
+    previous.at++;
+  }
+  if (previous?.notes[previous.at] === note) {
+    const at = previous.at++;
+    const from = previous.index;
+    // A record open in another screen may have changed its texts since: made anew.
+    if (from.followed.some((followed) => followed.position === at)) {
+      index.followed.push({ position, ...textsOf(note) });
+    } else if (at < from.prepared) {
+      index.lowerTitles[position] = from.lowerTitles[at] as string;
+      index.lowerContents[position] = from.lowerContents[at] as string;
+      return;
+    }
+  }
+  lowerCase(index, position, textsOf(note));
+}
+
 /**
  * Makes a sorted list's lower-cased texts ahead of its first search, for about `budgetMs` at a
  * time (a single long note may take longer); true once all are made.
@@ -97,13 +103,12 @@ export function prepareSearch(notes: readonly NotesModel[], budgetMs: number): b
   const index = indexOf(notes);
   const until = performance.now() + budgetMs;
   while (index.prepared < notes.length && performance.now() < until) {
-    const position = index.prepared;
-    if (index.lowerTitles[position] === undefined) {
-      lowerCase(index, position, textsOf(notes[position] as NotesModel));
-    }
+    makeEntry(index, notes[index.prepared] as NotesModel, index.prepared);
     index.prepared++;
   }
-  return index.prepared >= notes.length;
+  const done = index.prepared >= notes.length;
+  if (done) index.previous = undefined;
+  return done;
 }
 
 /**
@@ -119,7 +124,7 @@ export function followChangesInPlace(notes: readonly NotesModel[], note: NotesMo
   const followed = { position, ...textsOf(note) };
   index.followed.push(followed);
   // Its entry may be older than its texts.
-  if (index.lowerTitles[position] !== undefined) lowerCase(index, position, followed);
+  if (position < index.prepared) lowerCase(index, position, followed);
   index.last = undefined;
 }
 
@@ -130,9 +135,7 @@ function catchUpWithChanges(index: SearchIndex, notes: readonly NotesModel[]): b
     const { title, content } = textsOf(notes[followed.position] as NotesModel);
     if (title === followed.title && content === followed.content) continue;
     Object.assign(followed, { title, content });
-    if (index.lowerTitles[followed.position] !== undefined) {
-      lowerCase(index, followed.position, followed);
-    }
+    if (followed.position < index.prepared) lowerCase(index, followed.position, followed);
     changed = true;
   }
   return changed;

@@ -37,7 +37,7 @@ import { useTextEditingController } from '../hooks/textController';
 import { useNavigator } from '../navigation/navigator';
 import { onDemandRoute } from '../navigation/onDemand';
 import { SlideRoute } from '../navigation/routes';
-import { keepUnchangedRecords, sortNewestFirst, withNoteWritten } from '../data/newestFirst';
+import { sortNewestFirst, withNoteWritten } from '../data/newestFirst';
 import { NotesDatabaseService } from '../services/database';
 import type { EditNotePageProps } from './edit';
 import type { SettingsPageProps } from './settings';
@@ -95,15 +95,10 @@ export function useMyHomePageState() {
   const mounted = useMountedRef();
   // Newest first: each list is sorted once, as it arrives.
   const [notesList, setNotesList] = useState<NotesModel[]>([]);
-  // The list last shown, which a new list's unchanged notes keep their records from.
   const shownList = useRef(notesList);
   useLayoutEffect(() => {
     shownList.current = notesList;
   }, [notesList]);
-  const arrived = useCallback(
-    (loaded: NotesModel[]) => keepUnchangedRecords(sortNewestFirst(loaded), shownList.current),
-    [],
-  );
   // Until the first load answers, the list shows nothing, not even the add card.
   const [isFirstLoadDone, setIsFirstLoadDone] = useState(false);
   const [isImportantFilterOn, setIsImportantFilterOn] = useState(false);
@@ -150,13 +145,13 @@ export function useMyHomePageState() {
     });
     isWholeListIn.current = true;
     checkRecord(fetchedNotes.length);
-    const list = arrived(fetchedNotes);
+    const list = sortNewestFirst(fetchedNotes);
     // A new list is rendered in slices, so that a load never holds up a tap or a frame.
     startTransition(() => {
       setNotesList(list);
       setIsFirstLoadDone(true);
     });
-  }, [checkRecord, arrived]);
+  }, [checkRecord]);
 
   const refetchNotesFromDB = useCallback(async () => {
     await setNotesFromDB();
@@ -176,7 +171,7 @@ export function useMyHomePageState() {
     const service = NotesDatabaseService.db;
     const stopHearingChanges = service.onNotesChanged(({ notes }) => {
       isWholeListIn.current = true;
-      const list = arrived(notes);
+      const list = sortNewestFirst(notes);
       startTransition(() => setNotesList(list));
     });
     const stopHearingWrites = service.onNoteWritten((written) =>
@@ -186,7 +181,7 @@ export function useMyHomePageState() {
       stopHearingChanges();
       stopHearingWrites();
     };
-  }, [arrived]);
+  }, []);
 
   // A rebuild that changes none of the filter's inputs (the heading, a theme) keeps the list
   // it showed.
@@ -195,15 +190,18 @@ export function useMyHomePageState() {
     [notesList, searchController.text, isImportantFilterOn],
   );
 
-  // The search's lower-cased texts are made in short slices once a list is in place, so that
-  // the first keystroke need not make them all.
+  // The search's lower-cased texts are made in short slices once a list is shown, so that the
+  // first keystroke need not make them all; the first slice waits for the list's frame.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
     const prepare = () => {
       if (!prepareSearch(notesList, 4)) timer = setTimeout(prepare);
     };
-    timer = setTimeout(prepare);
-    return () => clearTimeout(timer);
+    const frame = requestAnimationFrame(() => (timer = setTimeout(prepare)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [notesList]);
 
   const openNoteToRead = useCallback(

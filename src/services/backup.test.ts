@@ -165,10 +165,14 @@ describe('replacing the notes', () => {
   it('replaces every stored note with those of the backup, ids and all', async () => {
     await service.addNoteInDB(note(undefined, 'old'));
     await service.replaceAllNotesInDB([note(5, 'restored'), note(7, 'also restored')]);
-    expect((await service.getNotesFromDB()).map((stored) => [stored.id, stored.title])).toEqual([
-      [5, 'restored'],
-      [7, 'also restored'],
-    ]);
+    const stored = await service.getNotesFromDB();
+    expect(stored.map(({ id, title }) => [id, title])).toEqual(
+      expect.arrayContaining([
+        [5, 'restored'],
+        [7, 'also restored'],
+      ]),
+    );
+    expect(stored).toHaveLength(2);
   });
 
   it('gives a note without an id a free one, whatever its place among the others', async () => {

@@ -19,11 +19,13 @@ const byId = ({ _id }: { _id: number | null }) => ({ where: '_id = ?', whereArgs
 const rowPlaceholders = `(${noteColumns.map(() => '?').join(', ')})`;
 
 // SQLite writes every row as one JSON text, which the page parses in one call: reading the
-// rows value by value through the library costs several times more.
+// rows value by value through the library costs several times more. It writes them newest
+// first as their date texts sort, in the worker: the page's sort by each date's moment then
+// mostly finds them in order.
 const notesAsJson = (valueOf: (column: string) => string) =>
   `json_group_array(json_object(${noteColumns
     .map((name) => `'${name}', ${valueOf(name)}`)
-    .join(', ')})) AS notes`;
+    .join(', ')}) ORDER BY date DESC, _id) AS notes`;
 
 const selectAllNotes = `SELECT ${notesAsJson((name) => name)} FROM Notes`;
 
