@@ -275,7 +275,8 @@ export class NotesDatabaseService {
     work: (db: SqliteDatabase) => Promise<T>,
     cause: NotesChange['cause'] = 'write',
   ): Promise<T> {
-    const db = await this.database;
+    // Sent at once where the database is open: the screen's re-render waits, not the write.
+    const db = this.cachedDatabase ?? (await this.database);
     const written = work(db);
     const { rows, isCurrent } = db.readAhead(selectAllNotes);
     const notes = notesOf(rows);
