@@ -80,7 +80,9 @@ const harness = {
     ]);
   },
   async getNotes() {
-    return (await service.getNotesFromDB()).map((note) => note.toMap());
+    // In the order of their ids, as the table keeps them.
+    const rows = (await service.getNotesFromDB()).map((note) => note.toMap());
+    return rows.sort((a, b) => (a._id ?? 0) - (b._id ?? 0));
   },
   runOps,
   async integrityCheck() {
