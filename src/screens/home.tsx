@@ -95,6 +95,7 @@ export function useMyHomePageState() {
   const mounted = useMountedRef();
   // Newest first: each list is sorted once, as it arrives.
   const [notesList, setNotesList] = useState<NotesModel[]>([]);
+  // The list as last rendered, for callbacks that stay the same as lists come and go.
   const shownList = useRef(notesList);
   useLayoutEffect(() => {
     shownList.current = notesList;
@@ -206,8 +207,7 @@ export function useMyHomePageState() {
 
   const openNoteToRead = useCallback(
     async (note: NotesModel): Promise<void> => {
-      // The viewer, and an editor opened from it, change this very record in place. Read from
-      // a ref: the cards' tap callback stays the same as lists come and go.
+      // The viewer, and an editor opened from it, change this very record in place.
       followChangesInPlace(shownList.current, note);
       // The wait and the code's download belong to the push: a second tap meanwhile opens nothing.
       const pushed = await navigator.push(async () => {
