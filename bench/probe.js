@@ -14,7 +14,8 @@
 
   /**
    * The end of the frame that first shows what `shows` finds in the DOM; rejects if it does
-   * not come within `patience`.
+   * not come within `patience`. A change is looked at as the next frame starts, not in the
+   * page's own task: the look lays the page out, which would lengthen the page's task.
    * @param {() => boolean} shows
    * @param {string} what
    * @returns {Promise<number>}
@@ -23,17 +24,28 @@
     new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         observer.disconnect();
+        cancelAnimationFrame(frame);
         reject(new Error(`Not shown within ${patience / 1000} s: ${what}`));
       }, patience);
-      const check = () => {
-        if (!shows()) return;
+      const done = () => {
         observer.disconnect();
         clearTimeout(timer);
-        afterNextFrame(resolve);
       };
-      const observer = new MutationObserver(check);
+      // In a frame's requestAnimationFrame callbacks: that frame is the one that shows it.
+      const lookAtFrame = () => {
+        frame = 0;
+        if (!shows()) return;
+        done();
+        setTimeout(() => resolve(performance.now()));
+      };
+      let frame = 0;
+      const observer = new MutationObserver(() => {
+        frame ||= requestAnimationFrame(lookAtFrame);
+      });
       observer.observe(document, { subtree: true, childList: true, characterData: true });
-      check();
+      if (!shows()) return;
+      done();
+      afterNextFrame(resolve);
     });
 
   /** The texts of the note cards on screen, top to bottom. */

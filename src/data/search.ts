@@ -21,6 +21,8 @@ interface Previous {
   notes: readonly NotesModel[];
   index: SearchIndex;
   at: number;
+  /** The positions of its records open in another screen. */
+  followedAt: ReadonlySet<number>;
 }
 
 /** The lower-cased texts of one sorted list, by position. */
@@ -51,7 +53,10 @@ function indexOf(notes: readonly NotesModel[]): SearchIndex {
     // Made to their length at once: arrays grown entry by entry keep room to spare.
     const entries = () => new Array<string>(notes.length);
     index = { lowerTitles: entries(), lowerContents: entries(), prepared: 0, followed: [] };
-    if (latest) index.previous = { ...latest, at: 0 };
+    if (latest) {
+      const followedAt = new Set(latest.index.followed.map(({ position }) => position));
+      index.previous = { ...latest, at: 0, followedAt };
+    }
     indexes.set(notes, index);
   }
   latest = { notes, index };
@@ -74,8 +79,11 @@ function lowerCase(index: SearchIndex, position: number, { title, content }: Tex
   index.lowerContents[position] = lowerCaseOf(content);
 }
 
-/** Makes the entry at `position`, from the list before where it holds the same record. */
-function makeEntry(index: SearchIndex, note: NotesModel, position: number): void {
+/**
+ * Makes the entry at `position`, from the list before where it holds the same record; true
+ * where it lower-cased the texts.
+ */
+function makeEntry(index: SearchIndex, note: NotesModel, position: number): boolean {
   const previous = index.previous;
   if (previous?.notes[previous.at] !== note && previous?.notes[previous.at + 1] === note) {
     previous.at++;
@@ -84,16 +92,20 @@ function makeEntry(index: SearchIndex, note: NotesModel, position: number): void
     const at = previous.at++;
     const from = previous.index;
     // A record open in another screen may have changed its texts since: made anew.
-    if (from.followed.some((followed) => followed.position === at)) {
+    if (previous.followedAt.has(at)) {
       index.followed.push({ position, ...textsOf(note) });
     } else if (at < from.prepared) {
       index.lowerTitles[position] = from.lowerTitles[at] as string;
       index.lowerContents[position] = from.lowerContents[at] as string;
-      return;
+      return false;
     }
   }
   lowerCase(index, position, textsOf(note));
+  return true;
 }
+
+/** Entries taken from the list before cost next to nothing: the clock is read after so many. */
+const takenPerClockReading = 512;
 
 /**
  * Makes a sorted list's lower-cased texts ahead of its first search, for about `budgetMs` at a
@@ -102,9 +114,13 @@ function makeEntry(index: SearchIndex, note: NotesModel, position: number): void
 export function prepareSearch(notes: readonly NotesModel[], budgetMs: number): boolean {
   const index = indexOf(notes);
   const until = performance.now() + budgetMs;
-  while (index.prepared < notes.length && performance.now() < until) {
-    makeEntry(index, notes[index.prepared] as NotesModel, index.prepared);
+  let taken = 0;
+  while (index.prepared < notes.length) {
+    const lowerCased = makeEntry(index, notes[index.prepared] as NotesModel, index.prepared);
     index.prepared++;
+    if (!lowerCased && ++taken < takenPerClockReading) continue;
+    taken = 0;
+    if (performance.now() >= until) break;
   }
   const done = index.prepared >= notes.length;
   if (done) index.previous = undefined;
