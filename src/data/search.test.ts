@@ -105,6 +105,16 @@ describe('the search', () => {
     }
   });
 
+  it('makes anew the entry of a record followed in the next list before it is prepared', () => {
+    const before = corpus();
+    while (!prepareSearch(before, Infinity));
+    const after = [note('Fresh', ''), ...before];
+    const open = before[3] as NotesModel;
+    followChangesInPlace(after, open);
+    open.content = 'a milk float';
+    expect(filterBySearch(after, 'float')).toEqual([open]);
+  });
+
   it('prepares the texts within its budget, a note at a time', () => {
     // Every reading of the clock is a millisecond later: each note takes one.
     let now = 0;

@@ -85,6 +85,11 @@ function lowerCase(index: SearchIndex, position: number, { title, content }: Tex
  */
 function makeEntry(index: SearchIndex, note: NotesModel, position: number): boolean {
   const previous = index.previous;
+  // One followed here already is made from its texts as they are now.
+  if (isFollowed(index, position)) {
+    lowerCase(index, position, textsOf(note));
+    return true;
+  }
   if (previous?.notes[previous.at] !== note && previous?.notes[previous.at + 1] === note) {
     previous.at++;
   }
@@ -102,6 +107,11 @@ function makeEntry(index: SearchIndex, note: NotesModel, position: number): bool
   }
   lowerCase(index, position, textsOf(note));
   return true;
+}
+
+function isFollowed(index: SearchIndex, position: number): boolean {
+  for (const followed of index.followed) if (followed.position === position) return true;
+  return false;
 }
 
 /** Entries taken from the list before cost next to nothing: the clock is read after so many. */

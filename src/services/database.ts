@@ -281,10 +281,16 @@ export class NotesDatabaseService {
     const { rows, isCurrent } = db.readAhead(selectAllNotes);
     const notes = notesOf(rows);
     notes.catch(() => undefined);
-    this.reloadAfterWrite = { isCurrent, notes };
-    // A write that had to issue more once it saw its first answer is read anew.
+    const reload = { isCurrent, notes };
+    this.reloadAfterWrite = reload;
+    // A write that had to issue more once it saw its first answer is read anew, and the stale
+    // rows are let go.
     written
-      .then(() => (isCurrent() ? notes : readNotes(db)))
+      .then(() => {
+        if (isCurrent()) return notes;
+        if (this.reloadAfterWrite === reload) this.reloadAfterWrite = undefined;
+        return readNotes(db);
+      })
       .then((stored) => this.announce({ notes: stored, cause }))
       .catch(() => undefined);
     return written;
