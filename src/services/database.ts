@@ -437,8 +437,7 @@ export class NotesDatabaseService {
 
   /** With `expected`, leaves a row that another tab has changed meanwhile; a gone one is done. */
   async deleteNoteInDB(note: NotesModel, expected?: StoredNote): Promise<GuardedDelete> {
-    const remove = (txn: SqlExecutor) =>
-      txn.delete('Notes', { where: '_id = ?', whereArgs: [note.id ?? null] });
+    const remove = (txn: SqlExecutor) => txn.delete('Notes', byId({ _id: note.id ?? null }));
     const outcome = await this.write(async (db): Promise<GuardedDelete> => {
       if (!expected) return remove(db).then(() => 'deleted');
       return db.transaction(async (txn) => {
