@@ -21,8 +21,6 @@ interface Previous {
   notes: readonly NotesModel[];
   index: SearchIndex;
   at: number;
-  /** The positions of its records open in another screen. */
-  followedAt: ReadonlySet<number>;
 }
 
 /** The lower-cased texts of one sorted list, by position. */
@@ -54,8 +52,9 @@ function indexOf(notes: readonly NotesModel[]): SearchIndex {
     const entries = () => new Array<string>(notes.length);
     index = { lowerTitles: entries(), lowerContents: entries(), prepared: 0, followed: [] };
     if (latest) {
-      const followedAt = new Set(latest.index.followed.map(({ position }) => position));
-      index.previous = { ...latest, at: 0, followedAt };
+      index.previous = { ...latest, at: 0 };
+      // The list it replaces goes no further back: a chain of lists would stay alive.
+      latest.index.previous = undefined;
     }
     indexes.set(notes, index);
   }
@@ -97,7 +96,7 @@ function makeEntry(index: SearchIndex, note: NotesModel, position: number): bool
     const at = previous.at++;
     const from = previous.index;
     // A record open in another screen may have changed its texts since: made anew.
-    if (previous.followedAt.has(at)) {
+    if (isFollowed(from, at)) {
       index.followed.push({ position, ...textsOf(note) });
     } else if (at < from.prepared) {
       index.lowerTitles[position] = from.lowerTitles[at] as string;
