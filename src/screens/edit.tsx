@@ -7,9 +7,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import { useTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import { GrowingInput } from '../components/growingInput';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
 import { headingFont } from '../components/screen';
@@ -84,53 +95,50 @@ export function useEditNotePageState({
     field?.setSelectionRange(field.value.length, field.value.length);
   }, []);
 
-  function markTitleAsDirty(text: string): void {
-    session.setTitle(text);
-  }
+  const markTitleAsDirty = useCallback((text: string) => session.setTitle(text), [session]);
+  const markContentAsDirty = useCallback((text: string) => session.setContent(text), [session]);
 
-  function markContentAsDirty(text: string): void {
-    session.setContent(text);
-  }
-
-  function markImportantAsDirty(): void {
-    void settle(session.toggleImportant());
-  }
-
-  async function handleSave(): Promise<void> {
-    await settle(session.save());
-  }
-
-  async function settle(saving: Promise<SaveOutcome>): Promise<SaveOutcome['kind']> {
-    setSaveFailure(undefined);
-    const outcome = await saving;
-    if (outcome.kind === 'failed') {
-      if (mounted.current) setSaveFailure(describeWriteFailure(outcome.error));
+  const settle = useMemo(() => {
+    async function settle(saving: Promise<SaveOutcome>): Promise<SaveOutcome['kind']> {
+      setSaveFailure(undefined);
+      const outcome = await saving;
+      if (outcome.kind === 'failed') {
+        if (mounted.current) setSaveFailure(describeWriteFailure(outcome.error));
+        return outcome.kind;
+      }
+      void triggerRefetch();
+      if (!mounted.current) return outcome.kind;
+      if (outcome.kind === 'conflict') {
+        showSaveConflict(navigator, {
+          found: outcome.found,
+          keepMine: async () => void (await settle(session.saveAsNewNote())),
+          discardMine: async () => {
+            if ((await session.discardChanges()) !== 'missing') return;
+            endedOnPurpose.current = true;
+            route.close();
+          },
+        });
+        return outcome.kind;
+      }
+      keepStoragePersistent();
+      // The hidden SAVE button must not keep the focus; a keyboard user goes on from its
+      // neighbour.
+      if (document.activeElement === saveButtonRef.current) {
+        const neighbour = importantToggleRef.current?.disabled ? backButtonRef : importantToggleRef;
+        neighbour.current?.focus();
+      }
+      titleFocus.current?.blur();
+      contentFocus.current?.blur();
       return outcome.kind;
     }
-    void triggerRefetch();
-    if (!mounted.current) return outcome.kind;
-    if (outcome.kind === 'conflict') {
-      showSaveConflict(navigator, {
-        found: outcome.found,
-        keepMine: async () => void (await settle(session.saveAsNewNote())),
-        discardMine: async () => {
-          if ((await session.discardChanges()) !== 'missing') return;
-          endedOnPurpose.current = true;
-          route.close();
-        },
-      });
-      return outcome.kind;
-    }
-    keepStoragePersistent();
-    // The hidden SAVE button must not keep the focus; a keyboard user goes on from its neighbour.
-    if (document.activeElement === saveButtonRef.current) {
-      const neighbour = importantToggleRef.current?.disabled ? backButtonRef : importantToggleRef;
-      neighbour.current?.focus();
-    }
-    titleFocus.current?.blur();
-    contentFocus.current?.blur();
-    return outcome.kind;
-  }
+    return settle;
+  }, [mounted, navigator, route, session, triggerRefetch]);
+
+  const markImportantAsDirty = useCallback(
+    () => void settle(session.toggleImportant()),
+    [settle, session],
+  );
+  const handleSave = useCallback(() => void settle(session.save()), [settle, session]);
 
   // While there is typing to lose, the tab asks before it closes, and an update before it reloads.
   useEffect(() => {
@@ -138,11 +146,9 @@ export function useEditNotePageState({
     return holdUnsavedWork({ save: async () => (await settle(session.save())) === 'saved' });
   });
 
-  function handleBack(): void {
-    route.close();
-  }
+  const handleBack = useCallback(() => route.close(), [route]);
 
-  function handleDelete(): void {
+  const handleDelete = useCallback((): void => {
     const storedBefore = session.storedNote;
     if (isNewNote || !storedBefore) {
       route.close();
@@ -162,7 +168,9 @@ export function useEditNotePageState({
         route.close();
       },
     });
-  }
+  }, [editedNote, isNewNote, navigator, route, session, triggerRefetch]);
+
+  const closeSaveFailure = useCallback(() => setSaveFailure(undefined), []);
 
   return {
     isDirty,
@@ -171,7 +179,7 @@ export function useEditNotePageState({
     contentText,
     isImportant,
     saveFailure,
-    closeSaveFailure: () => setSaveFailure(undefined),
+    closeSaveFailure,
     titleFocus,
     contentFocus,
     saveButtonRef,
@@ -186,105 +194,184 @@ export function useEditNotePageState({
   };
 }
 
-const fieldText = { fontSize: 18, fontWeight: 500 } as const;
+const placeholderSx = (theme: Theme) => ({
+  '& textarea::placeholder': { color: hintGrey(theme.palette.mode), opacity: 1 },
+});
+const titleSx = [{ fontFamily: headingFont, fontSize: 32, fontWeight: 700 }, placeholderSx];
+const contentSx = [{ fontSize: 18, fontWeight: 500 }, placeholderSx];
+const fieldsSx = { p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' } as const;
 
 export function EditNotePage(props: EditNotePageProps) {
   const { titleFocus, contentFocus, saveButtonRef, importantToggleRef, backButtonRef, ...state } =
     useEditNotePageState(props);
-  const { palette } = useTheme();
   const canMarkImportant = !isBlank(state.titleText) && !isBlank(state.contentText);
-  const important = state.isImportant;
 
-  function moveToContent(event: KeyboardEvent) {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    titleFocus.current?.blur();
-    contentFocus.current?.focus();
-  }
+  const moveToContent = useCallback(
+    (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+      event.preventDefault();
+      titleFocus.current?.blur();
+      contentFocus.current?.focus();
+    },
+    [titleFocus, contentFocus],
+  );
 
+  // Each part re-renders only with its own values: a keystroke or a save changes one of them.
   return (
     <>
       <NoteScroller>
-        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-          <GrowingInput
+        <Box sx={fieldsSx}>
+          <NoteField
             autoFocus
             value={state.titleText}
-            onChange={(event) => state.markTitleAsDirty(event.target.value)}
+            onText={state.markTitleAsDirty}
             onKeyDown={moveToContent}
             placeholder="Enter a title"
             inputRef={titleFocus}
-            inputProps={{ 'aria-label': 'Title', enterKeyHint: 'next' }}
-            sx={{
-              fontFamily: headingFont,
-              fontSize: 32,
-              fontWeight: 700,
-              '& textarea::placeholder': { color: hintGrey(palette.mode), opacity: 1 },
-            }}
+            label="Title"
+            enterKeyHint="next"
+            sx={titleSx}
           />
-          <GrowingInput
+          <NoteField
             minRows={3}
             value={state.contentText}
-            onChange={(event) => state.markContentAsDirty(event.target.value)}
+            onText={state.markContentAsDirty}
             placeholder="Start typing..."
             inputRef={contentFocus}
-            inputProps={{ 'aria-label': 'Content' }}
-            sx={{
-              ...fieldText,
-              '& textarea::placeholder': { color: hintGrey(palette.mode), opacity: 1 },
-            }}
+            label="Content"
+            sx={contentSx}
           />
         </Box>
       </NoteScroller>
       <HeaderBar onBack={state.handleBack} backRef={backButtonRef}>
-        <Tooltip title="Mark note as important">
-          <span>
-            <IconButton
-              ref={importantToggleRef}
-              aria-label="Mark note as important"
-              aria-pressed={important}
-              disabled={!canMarkImportant}
-              onClick={state.markImportantAsDirty}
-            >
-              {important ? <FlagIcon /> : <FlagOutlinedIcon />}
-            </IconButton>
-          </span>
-        </Tooltip>
-        <IconButton aria-label="Delete note" onClick={state.handleDelete}>
-          <DeleteOutlineIcon />
-        </IconButton>
-        <Button
-          ref={saveButtonRef}
-          variant="contained"
-          color="secondary"
-          disableElevation
-          startIcon={<CheckIcon />}
-          onClick={() => void state.handleSave()}
-          tabIndex={state.isDirty ? 0 : -1}
-          aria-hidden={!state.isDirty}
-          sx={{
-            width: state.isDirty ? 100 : 0,
-            minWidth: 0,
-            height: 48,
-            px: state.isDirty ? '16px' : 0,
-            mr: '-4px',
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            borderRadius: '24px 0 0 24px',
-            letterSpacing: '1px',
-            // White on the accent blues is too faint to read at this size.
-            color: 'secondary.contrastText',
-            transition:
-              'width 200ms cubic-bezier(0, 0, 0.2, 1), padding 200ms cubic-bezier(0, 0, 0.2, 1)',
-          }}
-        >
-          Save
-        </Button>
+        <ImportantToggle
+          ref={importantToggleRef}
+          important={state.isImportant}
+          disabled={!canMarkImportant}
+          onClick={state.markImportantAsDirty}
+        />
+        <DeleteButton onClick={state.handleDelete} />
+        <SaveButton ref={saveButtonRef} shown={state.isDirty} onClick={state.handleSave} />
       </HeaderBar>
-      <Snackbar open={state.saveFailure !== undefined} onClose={state.closeSaveFailure}>
-        <Alert severity="error" variant="filled" onClose={state.closeSaveFailure}>
-          Couldn&apos;t save: {state.saveFailure}
-        </Alert>
-      </Snackbar>
+      <SaveFailureNotice failure={state.saveFailure} onClose={state.closeSaveFailure} />
     </>
   );
 }
+
+interface NoteFieldProps extends Omit<
+  ComponentProps<typeof GrowingInput>,
+  'onChange' | 'inputProps'
+> {
+  value: string;
+  onText: (text: string) => void;
+  label: string;
+  enterKeyHint?: 'next';
+}
+
+const NoteField = memo(function NoteField({
+  onText,
+  label,
+  enterKeyHint,
+  ...props
+}: NoteFieldProps) {
+  return (
+    <GrowingInput
+      onChange={(event) => onText(event.target.value)}
+      inputProps={{ 'aria-label': label, enterKeyHint }}
+      {...props}
+    />
+  );
+});
+
+const ImportantToggle = memo(function ImportantToggle({
+  ref,
+  important,
+  disabled,
+  onClick,
+}: {
+  ref: Ref<HTMLButtonElement>;
+  important: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Tooltip title="Mark note as important">
+      <span>
+        <IconButton
+          ref={ref}
+          aria-label="Mark note as important"
+          aria-pressed={important}
+          disabled={disabled}
+          onClick={onClick}
+        >
+          {important ? <FlagIcon /> : <FlagOutlinedIcon />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
+const DeleteButton = memo(function DeleteButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IconButton aria-label="Delete note" onClick={onClick}>
+      <DeleteOutlineIcon />
+    </IconButton>
+  );
+});
+
+const saveButtonSx = {
+  minWidth: 0,
+  height: 48,
+  mr: '-4px',
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+  borderRadius: '24px 0 0 24px',
+  letterSpacing: '1px',
+  // White on the accent blues is too faint to read at this size.
+  color: 'secondary.contrastText',
+  transition: 'width 200ms cubic-bezier(0, 0, 0.2, 1), padding 200ms cubic-bezier(0, 0, 0.2, 1)',
+} as const;
+const shownSaveButtonSx = [saveButtonSx, { width: 100, px: '16px' }];
+const hiddenSaveButtonSx = [saveButtonSx, { width: 0, px: 0 }];
+
+const SaveButton = memo(function SaveButton({
+  ref,
+  shown,
+  onClick,
+}: {
+  ref: Ref<HTMLButtonElement>;
+  shown: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      ref={ref}
+      variant="contained"
+      color="secondary"
+      disableElevation
+      startIcon={<CheckIcon />}
+      onClick={onClick}
+      tabIndex={shown ? 0 : -1}
+      aria-hidden={!shown}
+      sx={shown ? shownSaveButtonSx : hiddenSaveButtonSx}
+    >
+      Save
+    </Button>
+  );
+});
+
+const SaveFailureNotice = memo(function SaveFailureNotice({
+  failure,
+  onClose,
+}: {
+  failure?: string;
+  onClose: () => void;
+}) {
+  return (
+    <Snackbar open={failure !== undefined} onClose={onClose}>
+      <Alert severity="error" variant="filled" onClose={onClose}>
+        Couldn&apos;t save: {failure}
+      </Alert>
+    </Snackbar>
+  );
+});

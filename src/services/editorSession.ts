@@ -128,7 +128,6 @@ export class EditorSession {
     written.content = contentText;
     written.isImportant = isImportant;
     console.log('Hey there ' + contentText);
-    this.set({});
     try {
       if (isNewNote) {
         const added = await this.service.addNoteInDB(written);
