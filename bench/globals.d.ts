@@ -40,6 +40,8 @@ declare global {
   interface Window {
     probe: Probe;
     bench: BenchPage;
+    /** The floor page shows its cards. */
+    floorReady?: true;
     /** The bare page's times, once it has them. */
     bare?: { paint: number; opened: number; selectMs: number };
   }

@@ -79,6 +79,21 @@ export async function saveTitles(page, titles) {
   await waitUntilSettled(page);
   await page.locator('[data-route="home"] main [aria-labelledby]').first().tap();
   await page.getByRole('button', { name: 'Edit note' }).tap();
+  // The next save starts once this one's reload is in and shown, and its button is gone.
+  return timeSaves(page, titles, (since) =>
+    page.evaluate((start) => window.probe.whenLogged('Refetched notes', start), since),
+  );
+}
+
+/**
+ * Types each title into the Title field and taps Save; the time from each tap to the end of
+ * the frame in which a card shows that title.
+ * @param {Page} page
+ * @param {string[]} titles
+ * @param {(since: number) => Promise<void>} [done] resolves once the save that started at
+ *   `since` is wholly done
+ */
+export async function timeSaves(page, titles, done = async () => undefined) {
   const title = page.getByRole('textbox', { name: 'Title' });
   const save = page.locator('button', { hasText: /^Save$/ });
   /** @type {number[]} */
@@ -89,8 +104,7 @@ export async function saveTitles(page, titles) {
     await page.evaluate((shown) => window.probe.armInput('click', { title: shown }), text);
     await save.tap();
     saves.push(await page.evaluate(() => window.probe.inputToShown()));
-    // The next save starts once this one's reload is in and shown, and its button is gone.
-    await page.evaluate((since) => window.probe.whenLogged('Refetched notes', since), before);
+    await done(before);
     await waitUntilSettled(page);
   }
   return saves;

@@ -52,6 +52,19 @@ export async function openApp(page, server) {
 }
 
 /**
+ * The bare page that keys and saves are timed on beside the app's, with the probe in it, once
+ * it shows the newest `screenful` notes.
+ * @param {Page} page
+ * @param {Server} server
+ * @param {number} screenful
+ */
+export async function openFloorPage(page, server, screenful) {
+  await page.addInitScript(probe);
+  await page.goto(server.page('floor.html', { screenful }));
+  await page.waitForFunction(() => window.floorReady);
+}
+
+/**
  * Waits until the home list holds every note, through the probe: Playwright's own waiting
  * would put its script in the page, and its heap.
  * @param {Page} page

@@ -1,12 +1,13 @@
 // One scenario of stored notes: its figures, each next to its limit measured in the same run.
 import { copyStorage, inNewBrowsers, newProfile, removeProfile, withBrowser } from './browser.mjs';
-import { flingThroughList, saveTitles, typeQueries } from './interaction.mjs';
+import { flingThroughList, saveTitles, timeSaves, typeQueries } from './interaction.mjs';
 import {
   appStart,
   bareStart,
   installApp,
   measureLimits,
   openApp,
+  openFloorPage,
   storeNotes,
   waitForWholeList,
   waitUntilSettled,
@@ -123,9 +124,40 @@ export async function measureScenario(server, notes, { samples, only, emptyHeap 
         return shown;
       })),
     );
+  if (only.has('typing') || only.has('SAVE'))
+    figures.push(
+      ...(await phase('floor page', () =>
+        measureFloors(server, warm, { screenful, queries: limits.queries, samples, only }),
+      )),
+    );
   figures.push(figure('limit: text as V8 stores it', [limits.textBytes], 'bytes'));
   await Promise.all([warm, warmBare, template].map(removeProfile));
   return figures;
+}
+
+/**
+ * The same keys and saves on the floor page, on the same notes: the least that a key's list or
+ * a save's card shown after a worker's answer takes, timed as the app's are.
+ * @param {Server} server
+ * @param {string} profile
+ * @param {{ screenful: number, queries: string[], samples: number, only: Set<string> }} options
+ */
+function measureFloors(server, profile, { screenful, queries, samples, only }) {
+  return withBrowser(profile, async (page) => {
+    await openFloorPage(page, server, screenful);
+    await waitUntilSettled(page);
+    /** @type {Figure[]} */
+    const floors = [];
+    if (only.has('typing')) {
+      const { keys } = await typeQueries(page, queries);
+      floors.push(figure('floor: keystroke on a bare page', keys, 'ms'));
+    }
+    if (only.has('SAVE')) {
+      const titles = Array.from({ length: samples }, (_, i) => `Floor edited ${i}`);
+      floors.push(figure('floor: SAVE on a bare page', await timeSaves(page, titles), 'ms'));
+    }
+    return floors;
+  });
 }
 
 /**

@@ -64,3 +64,14 @@ const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'];
 export const selectNewestNotes = (count) =>
   `SELECT json_group_array(json_object(${noteColumns.map((name) => `'${name}', ${name}`).join(', ')})) AS notes ` +
   `FROM (SELECT * FROM Notes ORDER BY date DESC LIMIT ${count})`;
+
+/**
+ * The app's update of a stored note by its id, as a save makes it.
+ * @param {ReturnType<typeof startDatabase>} database
+ * @param {import('./seed.js').StoredNote} note
+ */
+export const updateNote = (database, { id, title, content, isImportant, date }) =>
+  database.execute(
+    'UPDATE Notes SET _id = ?, title = ?, content = ?, isImportant = ?, date = ? WHERE _id = ?',
+    [id, title, content, isImportant, date, id],
+  );

@@ -1,7 +1,7 @@
 // The bench's page beside the app: stores a scenario's notes through the app's database worker,
 // and measures there what the limits need: SQLite's own work, and a plain includes loop.
 import { corpus, longNotes } from './corpus.js';
-import { startDatabase, workerUrl } from './database.js';
+import { startDatabase, updateNote, workerUrl } from './database.js';
 
 const database = startDatabase(workerUrl);
 
@@ -147,16 +147,14 @@ async function measureLimits({ screenful, samples, savedTitles }) {
   needles.forEach(includesLoop);
   const includesMs = needles.map((needle) => median([1, 2, 3].map(() => includesLoop(needle).ms)));
 
-  // SQLite's own update of the note that the bench's saves edit, with each save's title, in
-  // the statement the app's update makes.
+  // SQLite's own update of the note that the bench's saves edit, with each save's title.
   const updateMs = [];
   const [newest] = notes;
   for (const title of newest ? savedTitles : []) {
-    const { id, content, isImportant, date } = /** @type {StoredNote} */ (newest);
-    const { elapsedMs } = await database.execute(
-      'UPDATE Notes SET _id = ?, title = ?, content = ?, isImportant = ?, date = ? WHERE _id = ?',
-      [id, title, content, isImportant, date, id],
-    );
+    const { elapsedMs } = await updateNote(database, {
+      .../** @type {StoredNote} */ (newest),
+      title,
+    });
     updateMs.push(elapsedMs);
   }
   return { count: notes.length, textBytes, queries, includesMs, updateMs };

@@ -2,9 +2,10 @@ import AddIcon from '@mui/icons-material/Add';
 import FlagIcon from '@mui/icons-material/Flag';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, styled, useTheme, type Theme } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useId, type CSSProperties } from 'react';
+import { memo, useId, type CSSProperties, type ReactNode } from 'react';
 import type { NotesModel } from '../data/models';
 import { shorten, trimWhiteSpace } from '../data/text';
 import type { Brightness } from '../data/theme';
@@ -54,7 +55,14 @@ export function summaryLine(note: NotesModel): string {
   return shorten(lineEnd === -1 ? content : content.slice(0, lineEnd), 30);
 }
 
-const withAlpha = (color: string, alphaByte: number) => alpha(color, alphaByte / 255);
+// Cards come in a few colours: each one's alpha forms are worked out once.
+const alphaForms = new Map<string, string>();
+const withAlpha = (color: string, alphaByte: number) => {
+  const key = `${color} ${alphaByte}`;
+  let form = alphaForms.get(key);
+  if (form === undefined) alphaForms.set(key, (form = alpha(color, alphaByte / 255)));
+  return form;
+};
 
 const cardShape = { height: 110, borderRadius: '16px', mx: '10px', my: '10px' } as const;
 
@@ -75,9 +83,10 @@ const card = {
   date: 'note-card-date',
 } as const;
 
-/** Holds note cards: their styles for the theme. */
-export const NoteCardList = styled('div')(({ theme }) => ({
-  [`& .${card.root}`]: {
+const cardListClass = 'note-card-list';
+
+const cardStyles = (theme: Theme) => ({
+  [`.${cardListClass} .${card.root}`]: {
     height: 110,
     width: 'calc(100% - 20px)',
     margin: '10px',
@@ -98,13 +107,13 @@ export const NoteCardList = styled('div')(({ theme }) => ({
     },
   },
   // One long word wraps inside the card instead of running out of it.
-  [`& .${card.title}`]: {
+  [`.${cardListClass} .${card.title}`]: {
     fontFamily: headingFont,
     fontSize: 20,
     lineHeight: 1.2,
     overflowWrap: 'anywhere',
   },
-  [`& .${card.summary}`]: {
+  [`.${cardListClass} .${card.summary}`]: {
     fontSize: 14,
     lineHeight: 1.5,
     minHeight: '1.5em',
@@ -112,15 +121,30 @@ export const NoteCardList = styled('div')(({ theme }) => ({
     overflowWrap: 'anywhere',
     color: theme.palette.text.secondary,
   },
-  [`& .${card.bottomRow}`]: { display: 'flex', alignItems: 'center', marginTop: 6 },
-  [`& .${card.flag}`]: { fontSize: 16, width: '1em', height: '1em', flexShrink: 0 },
-  [`& .${card.date}`]: {
+  [`.${cardListClass} .${card.bottomRow}`]: { display: 'flex', alignItems: 'center', marginTop: 6 },
+  [`.${cardListClass} .${card.flag}`]: { fontSize: 16, width: '1em', height: '1em', flexShrink: 0 },
+  [`.${cardListClass} .${card.date}`]: {
     marginLeft: 'auto',
     fontSize: 12,
     fontWeight: 500,
     color: theme.palette.text.secondary,
   },
-}));
+});
+
+// Made once per theme, not at each render of the list: a keystroke re-renders the list.
+const NoteCardStyles = memo(function NoteCardStyles() {
+  return <GlobalStyles styles={cardStyles} />;
+});
+
+/** Holds note cards: their styles for the theme. */
+export function NoteCardList({ children }: { children: ReactNode }) {
+  return (
+    <div className={cardListClass}>
+      <NoteCardStyles />
+      {children}
+    </div>
+  );
+}
 
 function buildBoxShadow(color: string, important: boolean, { palette }: Theme): string {
   const strength = palette.mode === 'dark' ? (important ? 100 : 10) : important ? 60 : 25;
