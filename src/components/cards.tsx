@@ -1,14 +1,27 @@
 import AddIcon from '@mui/icons-material/Add';
 import FlagIcon from '@mui/icons-material/Flag';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import TouchRipple, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import useLazyRipple from '@mui/material/useLazyRipple';
 import Typography from '@mui/material/Typography';
-import { memo, useId, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useId,
+  useMemo,
+  type CSSProperties,
+  type ComponentType,
+  type ReactNode,
+  type RefAttributes,
+  type SyntheticEvent,
+} from 'react';
 import type { NotesModel } from '../data/models';
 import { shorten, trimWhiteSpace } from '../data/text';
-import type { Brightness } from '../data/theme';
+import { focusRing, type Brightness } from '../data/theme';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { headingFont } from './screen';
 
@@ -87,6 +100,16 @@ const cardListClass = 'note-card-list';
 
 const cardStyles = (theme: Theme) => ({
   [`.${cardListClass} .${card.root}`]: {
+    position: 'relative',
+    boxSizing: 'border-box',
+    border: 0,
+    outline: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    color: 'inherit',
+    '&::-moz-focus-inner': { borderStyle: 'none' },
+    '&:focus-visible': focusRing(theme.palette.mode),
     height: 110,
     width: 'calc(100% - 20px)',
     margin: '10px',
@@ -161,6 +184,7 @@ export const NoteCardComponent = memo(function NoteCardComponent({
   const theme = useTheme();
   const titleId = useId();
   const importanceId = useId();
+  const { ripple, rippleHandlers } = useCardRipple();
   const color = cardColor(noteData.title);
   const important = noteData.isImportant === true;
   const style = {
@@ -169,13 +193,15 @@ export const NoteCardComponent = memo(function NoteCardComponent({
     boxShadow: buildBoxShadow(color, important, theme),
   } as CSSProperties;
   return (
-    <ButtonBase
+    <button
+      type="button"
       className={card.root}
       aria-labelledby={titleId}
       // The flag and the bold title are seen, not heard.
       aria-describedby={important ? importanceId : undefined}
       onClick={() => onTapAction(noteData)}
       style={style}
+      {...rippleHandlers}
     >
       <span id={titleId} className={card.title} style={{ fontWeight: important ? 800 : 400 }}>
         {shownTitle(noteData)}
@@ -199,9 +225,41 @@ export const NoteCardComponent = memo(function NoteCardComponent({
         )}
         <span className={card.date}>{noteData.date ? formatDisplayDate(noteData.date) : ''}</span>
       </span>
-    </ButtonBase>
+      {/* The lazy ripple's flag and handle are state and a ref object, not read ref values. */}
+      {/* eslint-disable-next-line react-hooks/refs */}
+      {ripple.shouldMount && <Ripple ref={ripple.ref} />}
+    </button>
   );
 });
+
+// MUI types its ripple as the render function inside it; it is a component with a ref.
+const Ripple = TouchRipple as unknown as ComponentType<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>;
+
+/**
+ * Starts and stops a card's ripple on the same events as MUI's buttons do. The ripple itself
+ * is only mounted once the card is first pressed: a keystroke brings many new cards on screen.
+ */
+function useCardRipple() {
+  const ripple = useLazyRipple();
+  const handlers = useMemo(() => {
+    const start = (event: SyntheticEvent) => ripple.start(event);
+    const stop = (event: SyntheticEvent) => ripple.stop(event);
+    return {
+      onMouseDown: start,
+      onTouchStart: start,
+      onMouseUp: stop,
+      onMouseLeave: stop,
+      onTouchEnd: stop,
+      onTouchMove: stop,
+      onContextMenu: stop,
+      onDragLeave: stop,
+      onBlur: stop,
+    };
+  }, [ripple]);
+  return { ripple, rippleHandlers: handlers };
+}
 
 /** Invites a new note; the home screen makes it tappable. */
 export function AddNoteCardComponent() {
