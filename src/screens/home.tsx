@@ -428,10 +428,25 @@ const SearchField = memo(function SearchField({
           '& input::placeholder': { color: hint, opacity: 1 },
         }}
       />
-      <IconButton aria-label={isEmpty ? 'Search' : 'Clear search'} onClick={onCancel}>
-        {isEmpty ? <SearchIcon sx={{ color: hint }} /> : <CancelIcon sx={{ color: hint }} />}
-      </IconButton>
+      <SearchButton isEmpty={isEmpty} onClick={onCancel} color={hint} />
     </Box>
+  );
+});
+
+// Apart from the field: a keystroke changes the text, and the button only with the first.
+const SearchButton = memo(function SearchButton({
+  isEmpty,
+  onClick,
+  color,
+}: {
+  isEmpty: boolean;
+  onClick: () => void;
+  color: string;
+}) {
+  return (
+    <IconButton aria-label={isEmpty ? 'Search' : 'Clear search'} onClick={onClick}>
+      {isEmpty ? <SearchIcon sx={{ color }} /> : <CancelIcon sx={{ color }} />}
+    </IconButton>
   );
 });
 
