@@ -1,5 +1,5 @@
 import { getContrastRatio, ThemeProvider, type Theme } from '@mui/material/styles';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
@@ -147,6 +147,25 @@ describe('the note card', () => {
     fireEvent.click(renderCard(appThemeLight, shown, onTapAction));
     expect(onTapAction).toHaveBeenCalledTimes(1);
     expect(onTapAction).toHaveBeenCalledWith(shown);
+  });
+
+  it('ripples in its colour where it is pressed, and lets the ripple go on release', async () => {
+    const card = renderCard(appThemeLight, note({ title: 'cyan' }));
+    expect(card.querySelector('.MuiTouchRipple-root')).toBeNull();
+    expect(card.style.getPropertyValue('--card-ripple')).toBe(`rgba(0, 188, 212, ${20 / 255})`);
+
+    fireEvent.mouseDown(card, { clientX: 30, clientY: 40 });
+    const ripple = await waitFor(() => {
+      const shown = card.querySelector('.MuiTouchRipple-ripple');
+      expect(shown).not.toBeNull();
+      return shown as HTMLElement;
+    });
+    expect(ripple.parentElement).toHaveClass('MuiTouchRipple-root');
+
+    fireEvent.mouseUp(card);
+    await waitFor(() =>
+      expect(ripple.firstElementChild).toHaveClass('MuiTouchRipple-childLeaving'),
+    );
   });
 
   it('keeps its height with empty content', () => {
