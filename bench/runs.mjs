@@ -61,7 +61,7 @@ export async function openApp(page, server) {
 export async function openFloorPage(page, server, screenful) {
   await page.addInitScript(probe);
   await page.goto(server.page('floor.html', { screenful }));
-  await page.waitForFunction(() => window.floorReady);
+  await page.waitForFunction(() => window.floorReady, null, { timeout: 120_000 });
 }
 
 /**

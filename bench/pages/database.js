@@ -66,7 +66,8 @@ export const selectNewestNotes = (count) =>
   `FROM (SELECT * FROM Notes ORDER BY date DESC LIMIT ${count})`;
 
 /**
- * The app's update of a stored note by its id, as a save makes it.
+ * An update of a stored note by its id: the least a save sends. (The app's save also checks,
+ * in the same statement, that the row is still as the editor knew it.)
  * @param {ReturnType<typeof startDatabase>} database
  * @param {import('./seed.js').StoredNote} note
  */

@@ -1,7 +1,7 @@
 // The least a keystroke and a save can take to show, timed by the same probe as the app's:
-// a key changes the text of the first card in the key's own task; a tap on Save sends the
-// app's update of the newest note to the app's database worker and shows the new title in its
-// card once the worker answers.
+// a key changes the text of the first card in the key's own task; a tap on Save sends an
+// update of the newest note by its id to the app's database worker and shows the new title in
+// its card once the worker answers.
 import { selectNewestNotes, startDatabase, updateNote, workerUrl } from './database.js';
 
 const database = startDatabase(workerUrl);

@@ -102,6 +102,7 @@ const cardStyles = (theme: Theme) => ({
   [`.${cardListClass} .${card.root}`]: {
     position: 'relative',
     boxSizing: 'border-box',
+    appearance: 'none',
     border: 0,
     outline: 0,
     cursor: 'pointer',
@@ -195,6 +196,8 @@ export const NoteCardComponent = memo(function NoteCardComponent({
   return (
     <button
       type="button"
+      // Safari's keyboard reaches a button only where it has a tab index.
+      tabIndex={0}
       className={card.root}
       aria-labelledby={titleId}
       // The flag and the bold title are seen, not heard.
@@ -245,7 +248,10 @@ function useCardRipple() {
   const ripple = useLazyRipple();
   const handlers = useMemo(() => {
     const start = (event: SyntheticEvent) => ripple.start(event);
-    const stop = (event: SyntheticEvent) => ripple.stop(event);
+    // A pointer leaving or a focus moving on mounts no ripple in a card never pressed.
+    const stop = (event: SyntheticEvent) => {
+      if (ripple.shouldMount) ripple.stop(event);
+    };
     return {
       onMouseDown: start,
       onTouchStart: start,
