@@ -42,7 +42,13 @@
       const observer = new MutationObserver(() => {
         frame ||= requestAnimationFrame(lookAtFrame);
       });
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
+      // Attributes too: a list that grows past the screen may change only its height.
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
       if (!shows()) return;
       done();
       afterNextFrame(resolve);

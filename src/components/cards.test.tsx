@@ -7,9 +7,9 @@ import { appThemeDark, appThemeLight } from '../data/theme';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import {
   AddNoteCardComponent,
-  cardColor,
+  cardColorIndex,
   colorList,
-  flagColor,
+  flagColors,
   NoteCardComponent,
   NoteCardList,
   shownTitle,
@@ -35,7 +35,7 @@ describe('what a card shows', () => {
     { title: 'abcde ', color: '#ff6f00' },
     { title: 'abcde', color: '#009688' },
   ])('colours a title of length $title.length $color', ({ title, color }) => {
-    expect(cardColor(title)).toBe(color);
+    expect(colorList[cardColorIndex(title)]).toBe(color);
   });
 
   it.each([
@@ -127,16 +127,13 @@ describe('the note card', () => {
   it.each([appThemeLight, appThemeDark])(
     'shows every flag at 3:1 or more on the card under the $palette.mode theme',
     (theme) => {
-      const titles = colorList.map((_, length) => 'x'.repeat(length));
-      const ratios = titles.map((title) =>
-        getContrastRatio(flagColor(title, theme.palette.mode), theme.palette.background.dialog),
-      );
+      const flags = flagColors[theme.palette.mode];
+      const surface = theme.palette.background.dialog;
+      const ratios = flags.map((flag) => getContrastRatio(flag, surface));
       expect(ratios.filter((ratio) => ratio < 3)).toEqual([]);
       // Where the card colour itself stands out enough, the flag keeps it.
-      titles.forEach((title, index) => {
-        if (getContrastRatio(cardColor(title), theme.palette.background.dialog) >= 3) {
-          expect(flagColor(title, theme.palette.mode), `length ${index}`).toBe(cardColor(title));
-        }
+      colorList.forEach((color, index) => {
+        if (getContrastRatio(color, surface) >= 3) expect(flags[index], color).toBe(color);
       });
     },
   );
@@ -152,7 +149,6 @@ describe('the note card', () => {
   it('ripples in its colour where it is pressed, and lets the ripple go on release', async () => {
     const card = renderCard(appThemeLight, note({ title: 'cyan' }));
     expect(card.querySelector('.MuiTouchRipple-root')).toBeNull();
-    expect(card.style.getPropertyValue('--card-ripple')).toBe(`rgba(0, 188, 212, ${20 / 255})`);
 
     fireEvent.mouseDown(card, { clientX: 30, clientY: 40 });
     const ripple = await waitFor(() => {
@@ -161,6 +157,9 @@ describe('the note card', () => {
       return shown as HTMLElement;
     });
     expect(ripple.parentElement).toHaveClass('MuiTouchRipple-root');
+    expect(getComputedStyle(ripple.parentElement!).color).toBe(
+      `rgba(0, 188, 212, ${(20 / 255).toFixed(3)})`,
+    );
 
     fireEvent.mouseUp(card);
     await waitFor(() =>

@@ -6,14 +6,13 @@ import TouchRipple, {
   type TouchRippleProps,
 } from '@mui/material/ButtonBase/TouchRipple';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import useLazyRipple from '@mui/material/useLazyRipple';
 import Typography from '@mui/material/Typography';
 import {
   memo,
   useId,
   useMemo,
-  type CSSProperties,
   type ComponentType,
   type ReactNode,
   type RefAttributes,
@@ -36,27 +35,20 @@ export const colorList = [
   '#ff5722', // deep orange 500
 ] as const;
 
-const colorIndex = (title: string | undefined) => (title ?? '').length % colorList.length;
-
-/** The card colour follows the length of the stored title, blanks included. */
-export function cardColor(title: string | undefined): string {
-  return colorList[colorIndex(title)];
-}
+/** The card colour, in `colorList`, follows the length of the stored title, blanks included. */
+export const cardColorIndex = (title: string | undefined) =>
+  (title ?? '').length % colorList.length;
 
 /**
  * The flag's colour: the card colour where it stands out 3:1 from the card's surface, else the
  * nearest shade of its hue that does.
  */
-const flagColors: Record<Brightness, readonly string[]> = {
+export const flagColors: Record<Brightness, readonly string[]> = {
   // Green 600, cyan 700 and amber 900 darkened a little.
   light: ['#2196f3', '#43a047', '#3f51b5', '#f44336', '#0097a7', '#009688', '#f46a00', '#ff5722'],
   // Indigo 300.
   dark: ['#2196f3', '#4caf50', '#7986cb', '#f44336', '#00bcd4', '#009688', '#ff6f00', '#ff5722'],
 };
-
-export function flagColor(title: string | undefined, brightness: Brightness): string {
-  return flagColors[brightness][colorIndex(title)];
-}
 
 export function shownTitle(note: NotesModel): string {
   return shorten(trimWhiteSpace(note.title ?? ''), 20);
@@ -86,7 +78,7 @@ export interface NoteCardComponentProps {
 
 // Every card's styles are made once per theme, on the list that holds the cards: a card is
 // then plain elements with class names, and a keystroke that brings ten new cards on screen
-// costs no style work. What differs per note goes inline.
+// costs no style work. What differs per note, its colour and importance, is a class too.
 const card = {
   root: 'note-card',
   title: 'note-card-title',
@@ -94,6 +86,7 @@ const card = {
   bottomRow: 'note-card-bottom',
   flag: 'note-card-flag',
   date: 'note-card-date',
+  important: 'note-card-important',
 } as const;
 
 const cardListClass = 'note-card-list';
@@ -125,15 +118,13 @@ const cardStyles = (theme: Theme) => ({
       overflow: 'hidden',
       fontFamily: theme.typography.fontFamily,
       backgroundColor: theme.palette.background.dialog,
-      '& .MuiTouchRipple-root': { color: 'var(--card-ripple)' },
       '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
-      '&:active': {
-        backgroundImage: 'linear-gradient(var(--card-highlight), var(--card-highlight))',
-      },
     },
+    ...colourStyles(theme.palette.mode),
     // One long word wraps inside the card instead of running out of it.
     [`& .${card.title}`]: {
       fontFamily: headingFont,
+      fontWeight: 400,
       fontSize: 20,
       lineHeight: 1.2,
       overflowWrap: 'anywhere',
@@ -154,8 +145,29 @@ const cardStyles = (theme: Theme) => ({
       fontWeight: 500,
       color: theme.palette.text.secondary,
     },
+    [`& .${card.important} .${card.title}`]: { fontWeight: 800 },
   },
 });
+
+const colourClass = (index: number) => `note-card-colour-${index}`;
+
+/** Each card colour's shadow, ripple, pressed highlight and flag. */
+function colourStyles(mode: Brightness) {
+  return Object.fromEntries(
+    colorList.map((color, index) => [
+      `& .${colourClass(index)}`,
+      {
+        boxShadow: cardShadow(color, false, mode),
+        '& .MuiTouchRipple-root': { color: withAlpha(color, 20) },
+        '&:active': {
+          backgroundImage: `linear-gradient(${withAlpha(color, 10)}, ${withAlpha(color, 10)})`,
+        },
+        [`&.${card.important}`]: { boxShadow: cardShadow(color, true, mode) },
+        [`& .${card.flag}`]: { color: flagColors[mode][index] },
+      },
+    ]),
+  );
+}
 
 // Made once per theme, not at each render of the list: a keystroke re-renders the list.
 const NoteCardStyles = memo(function NoteCardStyles() {
@@ -172,9 +184,9 @@ export function NoteCardList({ children }: { children: ReactNode }) {
   );
 }
 
-function buildBoxShadow(color: string, important: boolean, { palette }: Theme): string {
-  const strength = palette.mode === 'dark' ? (important ? 100 : 10) : important ? 60 : 25;
-  const base = palette.mode === 'dark' ? '#000000' : color;
+function cardShadow(color: string, important: boolean, mode: Brightness): string {
+  const strength = mode === 'dark' ? (important ? 100 : 10) : important ? 60 : 25;
+  const base = mode === 'dark' ? '#000000' : color;
   return `0px 8px 8px 0px ${withAlpha(base, strength)}`;
 }
 
@@ -184,43 +196,31 @@ export const NoteCardComponent = memo(function NoteCardComponent({
   noteData,
   onTapAction,
 }: NoteCardComponentProps) {
-  const theme = useTheme();
   const titleId = useId();
   const importanceId = useId();
   const { ripple, rippleHandlers } = useCardRipple();
-  const color = cardColor(noteData.title);
   const important = noteData.isImportant === true;
-  const style = {
-    '--card-ripple': withAlpha(color, 20),
-    '--card-highlight': withAlpha(color, 10),
-    boxShadow: buildBoxShadow(color, important, theme),
-  } as CSSProperties;
+  const className = `${card.root} ${colourClass(cardColorIndex(noteData.title))}`;
   return (
     <button
       type="button"
       // Safari's keyboard reaches a button only where it has a tab index.
       tabIndex={0}
-      className={card.root}
+      className={important ? `${className} ${card.important}` : className}
       aria-labelledby={titleId}
       // The flag and the bold title are seen, not heard.
       aria-describedby={important ? importanceId : undefined}
       onClick={() => onTapAction(noteData)}
-      style={style}
       {...rippleHandlers}
     >
-      <span id={titleId} className={card.title} style={{ fontWeight: important ? 800 : 400 }}>
+      <span id={titleId} className={card.title}>
         {shownTitle(noteData)}
       </span>
       <span className={card.summary}>{summaryLine(noteData)}</span>
       <span className={card.bottomRow}>
         {important ? (
           <>
-            <FlagIcon
-              aria-hidden
-              data-testid="importance-flag"
-              className={card.flag}
-              style={{ color: flagColor(noteData.title, theme.palette.mode) }}
-            />
+            <FlagIcon aria-hidden data-testid="importance-flag" className={card.flag} />
             <span id={importanceId} hidden>
               Marked important
             </span>

@@ -1,8 +1,28 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, type ReactNode, type RefObject } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { memo, useCallback, type ReactNode, type RefObject } from 'react';
 
 /** A card's slot: its 110 of height and 10 above and below. */
 const cardSlotHeight = 130;
+
+const slot = { edge: 'virtual-list-edge', item: 'virtual-list-item' } as const;
+
+const slotStyles = {
+  [`.${slot.edge}, .${slot.item}`]: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    display: 'flow-root',
+  },
+  // An item's layout stays inside its slot; its shadow may reach past it.
+  [`.${slot.item}`]: { height: cardSlotHeight, contain: 'size layout style' },
+} as const;
+
+// Classes, not inline styles: a keystroke brings many new slots on screen.
+const SlotStyles = memo(function SlotStyles() {
+  return <GlobalStyles styles={slotStyles} />;
+});
 
 interface VirtualListProps<Item> {
   scroller: RefObject<HTMLElement | null>;
@@ -51,20 +71,15 @@ export function VirtualList<Item>({
   });
   return (
     <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <SlotStyles />
       {virtualizer.getVirtualItems().map(({ index, start }) => (
         <div
           key={index === 0 ? 'header' : index === last ? 'footer' : itemKey(itemAt(index), index)}
           data-index={index}
           // The header and footer change height (the notice's animation); the cards never do.
           ref={index === 0 || index === last ? virtualizer.measureElement : undefined}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${start}px)`,
-            display: 'flow-root',
-          }}
+          className={index === 0 || index === last ? slot.edge : slot.item}
+          style={{ transform: `translateY(${start}px)` }}
         >
           {index === 0 ? header : index === last ? footer : renderItem(itemAt(index))}
         </div>

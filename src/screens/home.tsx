@@ -274,7 +274,6 @@ export function useMyHomePageState() {
     settleMissingNotes: () => setAreNotesMissing(false),
     isImportantFilterOn,
     isHeaderHidden,
-    searchController,
     isSearchEmpty,
     toggleImportantFilter,
     refetchNotesFromDB,
@@ -287,10 +286,8 @@ export function useMyHomePageState() {
   };
 }
 
-type HomeState = ReturnType<typeof useMyHomePageState>;
-
 // The pieces that a keystroke in the search leaves as they were are memoised: each keystroke
-// then rebuilds only the search row and the list.
+// then rebuilds only the list.
 function buildHeaderWidget(isHeaderHidden: boolean) {
   return <HeaderWidget isHeaderHidden={isHeaderHidden} />;
 }
@@ -319,25 +316,24 @@ const lookChange = '160ms cubic-bezier(0.15, 0.85, 0.85, 0.15)';
 const lightGrey = (mode: Brightness) => (mode === 'light' ? grey[600] : grey[300]);
 const searchHintGrey = (mode: Brightness) => (mode === 'light' ? grey[600] : grey[400]);
 
-function buildButtonRow(
-  {
-    isImportantFilterOn,
-    toggleImportantFilter,
-    searchController,
-    isSearchEmpty,
-    handleSearch,
-    cancelSearch,
-  }: Pick<
-    HomeState,
-    | 'isImportantFilterOn'
-    | 'toggleImportantFilter'
-    | 'searchController'
-    | 'isSearchEmpty'
-    | 'handleSearch'
-    | 'cancelSearch'
-  >,
-  mode: Brightness,
-) {
+interface ButtonRowProps {
+  isImportantFilterOn: boolean;
+  toggleImportantFilter: () => void;
+  isSearchEmpty: boolean;
+  handleSearch: (text: string) => void;
+  cancelSearch: () => void;
+  mode: Brightness;
+}
+
+// A keystroke leaves the row as it was: the field keeps its own text.
+const ButtonRow = memo(function ButtonRow({
+  isImportantFilterOn,
+  toggleImportantFilter,
+  isSearchEmpty,
+  handleSearch,
+  cancelSearch,
+  mode,
+}: ButtonRowProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mx: '10px', my: '8px' }}>
       <ImportantFilterButton
@@ -346,7 +342,6 @@ function buildButtonRow(
         mode={mode}
       />
       <SearchField
-        text={searchController.text}
         isEmpty={isSearchEmpty}
         onChange={handleSearch}
         onCancel={cancelSearch}
@@ -354,7 +349,7 @@ function buildButtonRow(
       />
     </Box>
   );
-}
+});
 
 const ImportantFilterButton = memo(function ImportantFilterButton({
   isOn,
@@ -386,21 +381,25 @@ const ImportantFilterButton = memo(function ImportantFilterButton({
 });
 
 interface SearchFieldProps {
-  text: string;
   isEmpty: boolean;
   onChange: (text: string) => void;
   onCancel: () => void;
   mode: Brightness;
 }
 
+// The field is not controlled: a keystroke re-renders the list and nothing of the field.
 const SearchField = memo(function SearchField({
-  text,
   isEmpty,
   onChange,
   onCancel,
   mode,
 }: SearchFieldProps) {
   const hint = searchHintGrey(mode);
+  const input = useRef<HTMLInputElement>(null);
+  const clear = useCallback(() => {
+    if (input.current) input.current.value = '';
+    onCancel();
+  }, [onCancel]);
   return (
     <Box
       sx={{
@@ -415,7 +414,7 @@ const SearchField = memo(function SearchField({
     >
       {/* The field fills its frame: a tap anywhere in it starts typing. */}
       <InputBase
-        value={text}
+        inputRef={input}
         onChange={(event) => onChange(event.target.value)}
         placeholder="Search"
         inputProps={{ 'aria-label': 'Search notes', enterKeyHint: 'search' }}
@@ -428,7 +427,7 @@ const SearchField = memo(function SearchField({
           '& input::placeholder': { color: hint, opacity: 1 },
         }}
       />
-      <SearchButton isEmpty={isEmpty} onClick={onCancel} color={hint} />
+      <SearchButton isEmpty={isEmpty} onClick={clear} color={hint} />
     </Box>
   );
 });
@@ -572,7 +571,14 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
         </Suspense>
       )}
       {buildHeaderWidget(state.isHeaderHidden)}
-      {buildButtonRow(state, mode)}
+      <ButtonRow
+        isImportantFilterOn={state.isImportantFilterOn}
+        toggleImportantFilter={state.toggleImportantFilter}
+        isSearchEmpty={state.isSearchEmpty}
+        handleSearch={state.handleSearch}
+        cancelSearch={state.cancelSearch}
+        mode={mode}
+      />
       {buildImportantIndicatorText(state.isImportantFilterOn, mode)}
       <div style={{ height: 32 }} />
     </>
