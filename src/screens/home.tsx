@@ -23,6 +23,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ChangeEvent,
   type MouseEvent,
 } from 'react';
 import { AddNoteCardComponent, NoteCardComponent, NoteCardList } from '../components/cards';
@@ -105,7 +106,6 @@ export function useMyHomePageState() {
   const [isImportantFilterOn, setIsImportantFilterOn] = useState(false);
   const [isHeaderHidden, setIsHeaderHidden] = useState(false);
   const searchController = useTextEditingController();
-  const [isSearchEmpty, setIsSearchEmpty] = useState(true);
 
   const [areNotesMissing, setAreNotesMissing] = useState(false);
   const recordChecked = useRef(false);
@@ -245,20 +245,12 @@ export function useMyHomePageState() {
     [navigator],
   );
 
-  const { setText: setSearchText } = searchController;
-  const handleSearch = useCallback(
-    (text: string): void => {
-      setSearchText(text);
-      setIsSearchEmpty(text === '');
-    },
-    [setSearchText],
-  );
+  const { setText: handleSearch } = searchController;
 
   const cancelSearch = useCallback((): void => {
     blurFocus();
-    setSearchText('');
-    setIsSearchEmpty(true);
-  }, [setSearchText]);
+    handleSearch('');
+  }, [handleSearch]);
 
   const toggleImportantFilter = useCallback(() => setIsImportantFilterOn((on) => !on), []);
 
@@ -274,7 +266,6 @@ export function useMyHomePageState() {
     settleMissingNotes: () => setAreNotesMissing(false),
     isImportantFilterOn,
     isHeaderHidden,
-    isSearchEmpty,
     toggleImportantFilter,
     refetchNotesFromDB,
     buildNoteComponentsList,
@@ -319,7 +310,6 @@ const searchHintGrey = (mode: Brightness) => (mode === 'light' ? grey[600] : gre
 interface ButtonRowProps {
   isImportantFilterOn: boolean;
   toggleImportantFilter: () => void;
-  isSearchEmpty: boolean;
   handleSearch: (text: string) => void;
   cancelSearch: () => void;
   mode: Brightness;
@@ -329,7 +319,6 @@ interface ButtonRowProps {
 const ButtonRow = memo(function ButtonRow({
   isImportantFilterOn,
   toggleImportantFilter,
-  isSearchEmpty,
   handleSearch,
   cancelSearch,
   mode,
@@ -341,12 +330,7 @@ const ButtonRow = memo(function ButtonRow({
         onClick={toggleImportantFilter}
         mode={mode}
       />
-      <SearchField
-        isEmpty={isSearchEmpty}
-        onChange={handleSearch}
-        onCancel={cancelSearch}
-        mode={mode}
-      />
+      <SearchField onChange={handleSearch} onCancel={cancelSearch} mode={mode} />
     </Box>
   );
 });
@@ -381,25 +365,48 @@ const ImportantFilterButton = memo(function ImportantFilterButton({
 });
 
 interface SearchFieldProps {
-  isEmpty: boolean;
   onChange: (text: string) => void;
   onCancel: () => void;
   mode: Brightness;
 }
 
-// The field is not controlled: a keystroke re-renders the list and nothing of the field.
-const SearchField = memo(function SearchField({
-  isEmpty,
-  onChange,
-  onCancel,
-  mode,
-}: SearchFieldProps) {
+// The field is not controlled: a keystroke re-renders the list and nothing of the field, and
+// the first or last character only its button.
+const SearchField = memo(function SearchField({ onChange, onCancel, mode }: SearchFieldProps) {
   const hint = searchHintGrey(mode);
   const input = useRef<HTMLInputElement>(null);
+  const [isEmpty, setIsEmpty] = useState(true);
+  const change = useCallback(
+    (event: ChangeEvent<HTMLInputElement>) => {
+      setIsEmpty(event.target.value === '');
+      onChange(event.target.value);
+    },
+    [onChange],
+  );
   const clear = useCallback(() => {
     if (input.current) input.current.value = '';
+    setIsEmpty(true);
     onCancel();
   }, [onCancel]);
+  const field = useMemo(
+    () => (
+      <InputBase
+        inputRef={input}
+        onChange={change}
+        placeholder="Search"
+        inputProps={{ 'aria-label': 'Search notes', enterKeyHint: 'search' }}
+        sx={{
+          flex: 1,
+          alignSelf: 'stretch',
+          pl: '16px',
+          fontSize: 18,
+          fontWeight: 500,
+          '& input::placeholder': { color: hint, opacity: 1 },
+        }}
+      />
+    ),
+    [change, hint],
+  );
   return (
     <Box
       sx={{
@@ -413,20 +420,7 @@ const SearchField = memo(function SearchField({
       }}
     >
       {/* The field fills its frame: a tap anywhere in it starts typing. */}
-      <InputBase
-        inputRef={input}
-        onChange={(event) => onChange(event.target.value)}
-        placeholder="Search"
-        inputProps={{ 'aria-label': 'Search notes', enterKeyHint: 'search' }}
-        sx={{
-          flex: 1,
-          alignSelf: 'stretch',
-          pl: '16px',
-          fontSize: 18,
-          fontWeight: 500,
-          '& input::placeholder': { color: hint, opacity: 1 },
-        }}
-      />
+      {field}
       <SearchButton isEmpty={isEmpty} onClick={clear} color={hint} />
     </Box>
   );
@@ -574,7 +568,6 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
       <ButtonRow
         isImportantFilterOn={state.isImportantFilterOn}
         toggleImportantFilter={state.toggleImportantFilter}
-        isSearchEmpty={state.isSearchEmpty}
         handleSearch={state.handleSearch}
         cancelSearch={state.cancelSearch}
         mode={mode}
