@@ -42,12 +42,12 @@
       const observer = new MutationObserver(() => {
         frame ||= requestAnimationFrame(lookAtFrame);
       });
-      // Attributes too: a list that grows past the screen may change only its height.
+      // Styles too: a list that grows past the screen may change only its height.
       observer.observe(document, {
         subtree: true,
         childList: true,
         characterData: true,
-        attributes: true,
+        attributeFilter: ['style'],
       });
       if (!shows()) return;
       done();

@@ -166,3 +166,48 @@ test('a start with notes stored never shows the add card before the notes', asyn
   expect(frames.filter((frame) => frame.addCard && frame.noteCards === 0)).toEqual([]);
   expect(frames.at(-1)).toEqual({ addCard: true, noteCards: 3 });
 });
+
+test('a search keeps its text and focus while the list scrolls far away and back', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(
+    context,
+    Array.from({ length: 30 }, (_, index) => ({ title: `Milk ${index}`, content: 'to buy' })),
+  );
+  await openApp(page);
+  const search = page.getByRole('textbox', { name: 'Search notes' });
+  await search.fill('milk');
+  await expect(noteCards(page).first()).toHaveText(/^Milk/);
+  const scroll = (to: 'top' | 'end') =>
+    page.evaluate((where) => {
+      const list = document.querySelector('[data-route="home"] main')!;
+      list.scrollTo(0, where === 'top' ? 0 : list.scrollHeight);
+    }, to);
+  // The header has left the screen, and far enough for the list to let it go.
+  await expect
+    .poll(async () => {
+      await scroll('end');
+      return page.getByRole('button', { name: 'Add new note' }).isVisible();
+    })
+    .toBe(true);
+  await scroll('top');
+  await expect(search).toHaveValue('milk');
+  await expect(search).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Meeting' })).toHaveCount(0);
+});
+
+test('a pressed card is lit in its own colour until it is let go', async ({ page }) => {
+  await openApp(page);
+  const card = page.getByRole('button', { name: 'Ideas' });
+  const highlight = () => card.evaluate((element) => getComputedStyle(element).backgroundImage);
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  // Teal 500, the colour of a five-letter title.
+  await expect.poll(highlight).toMatch(/^linear-gradient\(rgba\(0, 150, 136, 0\.0\d+\)/);
+  await page.mouse.move(box.x + 20, box.y - 40);
+  await page.mouse.up();
+  await expect.poll(highlight).toBe('none');
+});

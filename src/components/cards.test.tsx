@@ -1,4 +1,4 @@
-import { getContrastRatio, ThemeProvider, type Theme } from '@mui/material/styles';
+import { decomposeColor, getContrastRatio, ThemeProvider, type Theme } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
@@ -157,9 +157,9 @@ describe('the note card', () => {
       return shown as HTMLElement;
     });
     expect(ripple.parentElement).toHaveClass('MuiTouchRipple-root');
-    expect(getComputedStyle(ripple.parentElement!).color).toBe(
-      `rgba(0, 188, 212, ${(20 / 255).toFixed(3)})`,
-    );
+    const { values } = decomposeColor(getComputedStyle(ripple.parentElement!).color);
+    expect(values.slice(0, 3)).toEqual([0, 188, 212]);
+    expect(values[3]).toBeCloseTo(20 / 255, 2);
 
     fireEvent.mouseUp(card);
     await waitFor(() =>

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { memo, useCallback, type ReactNode, type RefObject } from 'react';
 
@@ -24,6 +24,13 @@ const SlotStyles = memo(function SlotStyles() {
   return <GlobalStyles styles={slotStyles} />;
 });
 
+// The header stays mounted however far the list scrolls: what it holds (the search field's
+// text and focus) lives in the DOM.
+function withHeader(range: Range): number[] {
+  const indexes = defaultRangeExtractor(range);
+  return indexes[0] === 0 ? indexes : [0, ...indexes];
+}
+
 interface VirtualListProps<Item> {
   scroller: RefObject<HTMLElement | null>;
   header: ReactNode;
@@ -35,8 +42,9 @@ interface VirtualListProps<Item> {
 }
 
 /**
- * The header, the items and the footer scroll as one list, but only what is near
- * the screen is in the DOM: the list stays quick with tens of thousands of notes.
+ * The header, the items and the footer scroll as one list, but of the items and the footer
+ * only what is near the screen is in the DOM: the list stays quick with tens of thousands of
+ * notes.
  */
 export function VirtualList<Item>({
   scroller,
@@ -67,6 +75,7 @@ export function VirtualList<Item>({
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize,
     getItemKey,
+    rangeExtractor: withHeader,
     overscan: 4,
   });
   return (

@@ -34,7 +34,6 @@ import type { NotesModel } from '../data/models';
 import { filterBySearch, followChangesInPlace, prepareSearch } from '../data/search';
 import { focusRing, type Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
-import { useTextEditingController } from '../hooks/textController';
 import { useNavigator } from '../navigation/navigator';
 import { onDemandRoute } from '../navigation/onDemand';
 import { SlideRoute } from '../navigation/routes';
@@ -105,7 +104,8 @@ export function useMyHomePageState() {
   const [isFirstLoadDone, setIsFirstLoadDone] = useState(false);
   const [isImportantFilterOn, setIsImportantFilterOn] = useState(false);
   const [isHeaderHidden, setIsHeaderHidden] = useState(false);
-  const searchController = useTextEditingController();
+  // A copy of the search field's text, which the field itself keeps.
+  const [searchText, setSearchText] = useState('');
 
   const [areNotesMissing, setAreNotesMissing] = useState(false);
   const recordChecked = useRef(false);
@@ -187,8 +187,8 @@ export function useMyHomePageState() {
   // A rebuild that changes none of the filter's inputs (the heading, a theme) keeps the list
   // it showed.
   const shownNotes = useMemo(
-    () => selectNotes(notesList, searchController.text, isImportantFilterOn),
-    [notesList, searchController.text, isImportantFilterOn],
+    () => selectNotes(notesList, searchText, isImportantFilterOn),
+    [notesList, searchText, isImportantFilterOn],
   );
 
   // The search's lower-cased texts are made in short slices once a list is shown, so that the
@@ -245,12 +245,10 @@ export function useMyHomePageState() {
     [navigator],
   );
 
-  const { setText: handleSearch } = searchController;
-
   const cancelSearch = useCallback((): void => {
     blurFocus();
-    handleSearch('');
-  }, [handleSearch]);
+    setSearchText('');
+  }, []);
 
   const toggleImportantFilter = useCallback(() => setIsImportantFilterOn((on) => !on), []);
 
@@ -272,7 +270,7 @@ export function useMyHomePageState() {
     openNoteToRead,
     gotoEditNote,
     openSettings,
-    handleSearch,
+    handleSearch: setSearchText,
     cancelSearch,
   };
 }
@@ -426,7 +424,8 @@ const SearchField = memo(function SearchField({ onChange, onCancel, mode }: Sear
   );
 });
 
-// Apart from the field: a keystroke changes the text, and the button only with the first.
+// Apart from the field: a keystroke changes the text, and the button only with the first
+// character or the last.
 const SearchButton = memo(function SearchButton({
   isEmpty,
   onClick,
