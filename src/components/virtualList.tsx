@@ -1,4 +1,10 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { memo, useCallback, type ReactNode, type RefObject } from 'react';
 
@@ -31,6 +37,20 @@ function withHeader(range: Range): number[] {
   return indexes[0] === 0 ? indexes : [0, ...indexes];
 }
 
+// A slot is measured by its ResizeObserver, once the browser has laid it out: reading its
+// height as it mounts would lay the whole page out in the middle of the first render. Until
+// then it counts as its estimate.
+function measureSlot(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLElement, Element>,
+): number {
+  if (entry) return measureElement(element, entry, virtualizer);
+  const index = virtualizer.indexFromElement(element);
+  const { getItemKey, estimateSize } = virtualizer.options;
+  return virtualizer.itemSizeCache.get(getItemKey(index)) ?? estimateSize(index);
+}
+
 interface VirtualListProps<Item> {
   scroller: RefObject<HTMLElement | null>;
   header: ReactNode;
@@ -57,10 +77,11 @@ export function VirtualList<Item>({
   const last = items.length + 1;
   const itemAt = (index: number) => items[index - 1] as Item;
   // The virtualizer measures every item anew whenever these change: they change with the items
-  // alone, not at every frame of a scroll.
+  // alone, not at every frame of a scroll. The header's estimate is its height with no notice
+  // shown, so that the first frame places the cards where they stay.
   const getScrollElement = useCallback(() => scroller.current, [scroller]);
   const estimateSize = useCallback(
-    (index: number) => (index === 0 ? 240 : index === last ? 230 : cardSlotHeight),
+    (index: number) => (index === 0 ? 207 : index === last ? 230 : cardSlotHeight),
     [last],
   );
   // The virtualizer keys its sizes by position: only the header and footer are measured, and
@@ -76,6 +97,7 @@ export function VirtualList<Item>({
     estimateSize,
     getItemKey,
     rangeExtractor: withHeader,
+    measureElement: measureSlot,
     overscan: 4,
   });
   return (
