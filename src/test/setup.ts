@@ -16,11 +16,12 @@ configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(captureConsole);
 
-// jsdom lays nothing out: give the screens' scrollers a phone's height, so lists show their items.
+// jsdom lays nothing out: give the screens' scrollers a tall phone's height, so that the tests'
+// lists of a dozen notes show all their items.
 Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
   configurable: true,
   get(this: HTMLElement) {
-    return this.hasAttribute('data-scroller') ? 844 : 0;
+    return this.hasAttribute('data-scroller') ? 1600 : 0;
   },
 });
 
