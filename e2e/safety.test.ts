@@ -219,39 +219,56 @@ test('hostile text written in the editor is shown, searched and shared only as t
   expect(await page.locator('img[src="x"], b').count()).toBe(0);
 });
 
-test('a write that meets a full disk rolls back, says so, keeps the stored notes and the save button', async ({
-  page,
-  context,
-}) => {
-  await seedNotes(context, [{ title: 'Kept', content: 'before the disk filled' }]);
-  await openApp(page);
-  await expect(noteCards(page)).toHaveCount(1);
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(page.url()).origin,
-    quotaSize: usage + 64 * 1024,
+for (const { edited, openEditor } of [
+  {
+    edited: 'a new note',
+    openEditor: (page: Page) => page.getByRole('button', { name: 'Add note' }).click(),
+  },
+  {
+    edited: 'a stored note',
+    openEditor: async (page: Page) => {
+      await noteCards(page).first().click();
+      await page.getByRole('button', { name: 'Edit note' }).click();
+    },
+  },
+]) {
+  test(`a save of ${edited} that meets a full disk rolls back, says so, keeps the stored notes and the save button`, async ({
+    page,
+    context,
+  }) => {
+    await seedNotes(context, [{ title: 'Kept', content: 'before the disk filled' }]);
+    await openApp(page);
+    await expect(noteCards(page)).toHaveCount(1);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(page.url()).origin,
+      quotaSize: usage + 64 * 1024,
+    });
+
+    await openEditor(page);
+    await page.getByRole('textbox', { name: 'Title' }).fill('Too big');
+    await page
+      .getByRole('textbox', { name: 'Content' })
+      .evaluate((field: HTMLTextAreaElement, text) => {
+        // Typing a megabyte would take minutes; set it as one input.
+        const setValue = Object.getOwnPropertyDescriptor(
+          HTMLTextAreaElement.prototype,
+          'value',
+        )!.set!;
+        setValue.call(field, text);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      }, 'x'.repeat(2_000_000));
+    await saveButton(page).click();
+    await expect(page.getByRole('alert')).toHaveText("Couldn't save: the device's storage is full");
+    await expect(saveButton(page)).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Too big');
+    // The list under the editor shows only what is stored.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(noteCards(page)).toHaveText([/^Kept\s*before the disk filled/]);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+    await page.reload();
+    await expect(noteCards(page)).toHaveText([/^Kept\s*before the disk filled/]);
   });
-
-  await page.getByRole('button', { name: 'Add note' }).click();
-  await page.getByRole('textbox', { name: 'Title' }).fill('Too big');
-  await page
-    .getByRole('textbox', { name: 'Content' })
-    .evaluate((field: HTMLTextAreaElement, text) => {
-      // Typing a megabyte would take minutes; set it as one input.
-      const setValue = Object.getOwnPropertyDescriptor(
-        HTMLTextAreaElement.prototype,
-        'value',
-      )!.set!;
-      setValue.call(field, text);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    }, 'x'.repeat(2_000_000));
-  await saveButton(page).click();
-  await expect(page.getByRole('alert')).toHaveText("Couldn't save: the device's storage is full");
-  await expect(saveButton(page)).not.toHaveAttribute('aria-hidden', 'true');
-  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Too big');
-
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
-  await page.reload();
-  await expect(noteCards(page)).toHaveText([/^Kept/]);
-});
+}

@@ -39,6 +39,7 @@ import { onDemandRoute } from '../navigation/onDemand';
 import { SlideRoute } from '../navigation/routes';
 import { sortNewestFirst, withNoteWritten } from '../data/newestFirst';
 import { NotesDatabaseService } from '../services/database';
+import { flushSync } from 'react-dom';
 import type { EditNotePageProps } from './edit';
 import type { SettingsPageProps } from './settings';
 import type { ViewNotePageProps } from './view';
@@ -175,8 +176,10 @@ export function useMyHomePageState() {
       const list = sortNewestFirst(notes);
       startTransition(() => setNotesList(list));
     });
+    // Rendered before the task that wrote it ends: a task of its own would wait for the next
+    // frame after a tap, and the list would show it a frame later.
     const stopHearingWrites = service.onNoteWritten((written) =>
-      setNotesList((notes) => withNoteWritten(notes, written)),
+      flushSync(() => setNotesList((notes) => withNoteWritten(notes, written))),
     );
     return () => {
       stopHearingChanges();

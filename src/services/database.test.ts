@@ -344,27 +344,71 @@ describe('a note written', () => {
     service.onNoteWritten(({ id, note: written }) =>
       heard.push(`written ${id} ${written?.title ?? 'deleted'}`),
     );
-    service.onNotesChanged(({ notes }) => heard.push(`reloaded ${notes.length}`));
+    service.onNotesChanged(({ notes }) => heard.push(`reloaded ${notes.map((n) => n.title)}`));
     const added = await service.addNoteInDB(note({ title: '   ' }));
     heard.push('add done');
-    const stored = added.toMap();
-    await service.updateNoteInDB(note({ id: added.id, title: 'Renamed' }), stored);
-    // The row no longer holds what the screen knew: nothing is written, nothing is told.
-    await service.updateNoteInDB(note({ id: added.id, title: 'Stale' }), stored);
     expect(await service.putBackNoteInDB(note({ id: added.id }))).toBe('taken');
+    await service.updateNoteInDB(note({ id: added.id, title: 'By id' }));
+    heard.push('update done');
     await service.deleteNoteInDB(note({ id: added.id }));
     await (await service.database).settled();
     await new Promise((resolve) => setTimeout(resolve));
     expect(heard).toEqual([
       `written ${added.id} Untitled Note`,
       'add done',
-      'reloaded 1',
-      `written ${added.id} Renamed`,
-      'reloaded 1',
-      'reloaded 1',
-      'reloaded 1',
+      'reloaded Untitled Note',
+      'reloaded Untitled Note',
+      `written ${added.id} By id`,
+      'update done',
+      'reloaded By id',
       `written ${added.id} deleted`,
-      'reloaded 0',
+      'reloaded ',
+    ]);
+  });
+
+  it("an editor's save is told as it is sent, and the note as it knew it told back where nothing was stored", async () => {
+    const service = run();
+    const added = await service.addNoteInDB(note({ title: 'Stored' }));
+    const stored = added.toMap();
+    const db = await service.database;
+    // Each save's reload announced before the next starts.
+    const settle = () => db.settled().then(() => new Promise((resolve) => setTimeout(resolve)));
+    await settle();
+    const heard: string[] = [];
+    service.onNoteWritten(({ note: written }) => heard.push(`written ${written?.title}`));
+    service.onNotesChanged(({ notes }) => heard.push(`reloaded ${notes.map((n) => n.title)}`));
+    const save = (title: string, expected = stored) => {
+      const saved = service.updateNoteInDB(note({ id: added.id, title }), expected);
+      heard.push('sent');
+      return saved;
+    };
+
+    expect(await save('Renamed')).toBe('updated');
+    await settle();
+    // The row no longer holds what this editor knew: the list gets that back, then the reload.
+    expect(await save('Stale')).toBe('changed');
+    await settle();
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    expectConsoleProblems(
+      /^sqlite3_step\(\) rc= 1811 SQLITE_CONSTRAINT_TRIGGER SQL = UPDATE Notes/,
+    );
+    const renamed = note({ id: added.id, title: 'Renamed' }).toMap();
+    await expect(save('Failed', renamed)).rejects.toThrow('refused');
+    await settle();
+    expect(heard).toEqual([
+      'written Renamed',
+      'sent',
+      'reloaded Renamed',
+      'written Stale',
+      'sent',
+      'written Stored',
+      'reloaded Renamed',
+      // A failed write is followed by no reload.
+      'written Failed',
+      'sent',
+      'written Renamed',
     ]);
   });
 });

@@ -409,10 +409,12 @@ export class NotesDatabaseService {
   /**
    * With `expected`, writes only while the row still holds it (another tab may have changed or
    * deleted the note meanwhile) and says what it found; without, as an update by id always is.
+   * An editor's save (with `expected`) is told as soon as it is sent, and the note as the
+   * editor knew it is told back where nothing was stored; an update by id once it is done.
    */
   async updateNoteInDB(note: NotesModel, expected?: StoredNote): Promise<GuardedUpdate> {
     const map = note.toMap();
-    const outcome = await this.write(async (db): Promise<GuardedUpdate> => {
+    const update = async (db: SqliteDatabase): Promise<GuardedUpdate> => {
       if (!expected) return db.update('Notes', map, byId(map)).then(() => 'updated');
       // Mostly the row is as expected, stored as this app stores it: one statement checks and
       // writes. Where it is not, a transaction reads the row as the app reads it, to tell why.
@@ -427,9 +429,26 @@ export class NotesDatabaseService {
         await txn.update('Notes', map, byId(map));
         return 'updated';
       });
+    };
+    const outcome = await this.write((db) => {
+      const updated = update(db);
+      if (!expected) return updated;
+      this.tellWritten(note);
+      // Told back before the reload behind the write is announced, which then has the last word.
+      const takeBack = () => this.tellWritten(NotesModel.fromMap(expected));
+      return updated.then(
+        (found) => {
+          if (found !== 'updated') takeBack();
+          return found;
+        },
+        (error: unknown) => {
+          takeBack();
+          throw error;
+        },
+      );
     });
     if (outcome === 'updated') {
-      this.tellWritten(note);
+      if (!expected) this.tellWritten(note);
       console.log('Note updated: ' + note.title + ' ' + note.content);
     }
     return outcome;

@@ -122,7 +122,7 @@ export class EditorSession {
     const { editedNote: note, titleText, contentText, isImportant, isNewNote } = this.state;
     const edits = this.edits;
     // A stored note's record is shared with the home list: it takes the text only once a
-    // write has stored it, so that nothing shows there as stored that is not.
+    // write has stored it. The list shows this copy meanwhile, and the record where it failed.
     const written = isNewNote ? note : new NotesModel({ ...note });
     written.title = titleText;
     written.content = contentText;
