@@ -22,9 +22,13 @@ export function sortNewestFirst(notesList: NotesModel[]): NotesModel[] {
 
 /**
  * The list, newest first, with a note just written in its place by date (after those of the
- * same date), or without it once deleted.
+ * same date; an edit keeps its place), or without it once deleted.
  */
 export function withNoteWritten(notes: readonly NotesModel[], { id, note }: NoteWritten) {
+  // An edit changes no date: one copy of the list, not a filter and a search by date.
+  const listedAt = note ? notes.findIndex((listed) => listed.id === id) : -1;
+  const listed = notes[listedAt];
+  if (note && listed && dateKey(listed) === dateKey(note)) return notes.with(listedAt, note);
   const others = notes.filter((listed) => listed.id !== id);
   if (!note) return others;
   const older = others.findIndex((listed) => dateKey(listed) < dateKey(note));

@@ -395,6 +395,24 @@ describe('the first load and the writes after it', () => {
       shown: ['Later', 'Morning', 'Day 6', 'Day 5', 'Day 4', 'Edited', 'Day 2', 'Day 1'],
     },
     {
+      case: "an editor's save, in the same place",
+      write: (notes: NotesModel[]) => {
+        const day5 = notes.find((listed) => listed.title === 'Day 5')!;
+        const edited = new NotesModel({ ...day5, title: 'Saved' });
+        return NotesDatabaseService.db.updateNoteInDB(edited, day5.toMap());
+      },
+      shown: ['Later', 'Morning', 'Day 6', 'Saved', 'Day 4', 'Day 3', 'Day 2', 'Day 1'],
+    },
+    {
+      case: 'an update of its date, in its new place',
+      write: (notes: NotesModel[]) => {
+        const day2 = notes.find((listed) => listed.title === 'Day 2')!;
+        const date = LocalDateTime.of(2021, 3, 4, 18);
+        return NotesDatabaseService.db.updateNoteInDB(new NotesModel({ ...day2, date }));
+      },
+      shown: ['Later', 'Morning', 'Day 6', 'Day 5', 'Day 2', 'Day 4', 'Day 3', 'Day 1'],
+    },
+    {
       case: 'an add, in its place by date',
       write: () =>
         NotesDatabaseService.db.addNoteInDB(
