@@ -135,7 +135,9 @@ export class LocalDateTime {
       fields.every((field) => field >= 0);
     if (!valid) throw new FormatError(`Invalid date: ${fields.join(', ')}`);
     const msOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
-    return new LocalDateTime(utcDayStart(year, month, day) / msPerDay, msOfDay, microsecond);
+    // `| 0` keeps each a small integer: a quotient stays a boxed double though it is whole.
+    const days = utcDayStart(year, month, day) / msPerDay;
+    return new LocalDateTime(days | 0, msOfDay | 0, microsecond | 0);
   }
 
   static fromDate(date: Date, microsecond = 0): LocalDateTime {
