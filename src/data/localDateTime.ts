@@ -135,9 +135,9 @@ export class LocalDateTime {
       fields.every((field) => field >= 0);
     if (!valid) throw new FormatError(`Invalid date: ${fields.join(', ')}`);
     const msOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
-    // `| 0` keeps each a small integer: a quotient stays a boxed double though it is whole.
-    const days = utcDayStart(year, month, day) / msPerDay;
-    return new LocalDateTime(days | 0, msOfDay | 0, microsecond | 0);
+    // A quotient stays a boxed double though it is whole: `| 0` makes it a small integer.
+    const days = (utcDayStart(year, month, day) / msPerDay) | 0;
+    return new LocalDateTime(days, msOfDay, microsecond);
   }
 
   static fromDate(date: Date, microsecond = 0): LocalDateTime {

@@ -22,10 +22,11 @@ export function sortNewestFirst(notesList: NotesModel[]): NotesModel[] {
 
 /**
  * The list, newest first, with a note just written in its place by date (after those of the
- * same date; an edit keeps its place), or without it once deleted.
+ * same date; an edit that keeps its date keeps its place), or without it once deleted.
  */
 export function withNoteWritten(notes: readonly NotesModel[], { id, note }: NoteWritten) {
-  // An edit changes no date: one copy of the list, not a filter and a search by date.
+  // An edit that keeps its date keeps its place: one copy of the list, not a filter and a
+  // search by date.
   const listedAt = note ? notes.findIndex((listed) => listed.id === id) : -1;
   const listed = notes[listedAt];
   if (note && listed && dateKey(listed) === dateKey(note)) return notes.with(listedAt, note);

@@ -451,4 +451,29 @@ describe('the first load and the writes after it', () => {
     vi.mocked(db.readAhead).mockRestore();
     expect(cardNames()).toEqual([...(await designedList()), 'Add new note']);
   });
+
+  it("shows an editor's save in the list before the task that sent it ends", async () => {
+    renderHome();
+    await waitFor(() => expect(cardNames()).toEqual([...wholeList, 'Add new note']));
+    const service = NotesDatabaseService.db;
+    const day4 = (await service.getNotesFromDB()).find((listed) => listed.title === 'Day 4')!;
+    await act(async () => {
+      const saved = service.updateNoteInDB(
+        new NotesModel({ ...day4, title: 'Sent' }),
+        day4.toMap(),
+      );
+      expect(cardNames()).toEqual([
+        'Later',
+        'Morning',
+        'Day 6',
+        'Day 5',
+        'Sent',
+        'Day 3',
+        'Day 2',
+        'Day 1',
+        'Add new note',
+      ]);
+      await saved;
+    });
+  });
 });

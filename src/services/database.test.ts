@@ -366,7 +366,7 @@ describe('a note written', () => {
     ]);
   });
 
-  it("an editor's save is told as it is sent, and the note as it knew it told back where nothing was stored", async () => {
+  it("an editor's save is told as it is sent, and the note as stored told back where nothing was stored", async () => {
     const service = run();
     const added = await service.addNoteInDB(note({ title: 'Stored' }));
     const stored = added.toMap();
@@ -375,7 +375,7 @@ describe('a note written', () => {
     const settle = () => db.settled().then(() => new Promise((resolve) => setTimeout(resolve)));
     await settle();
     const heard: string[] = [];
-    service.onNoteWritten(({ note: written }) => heard.push(`written ${written?.title}`));
+    service.onNoteWritten(({ note: written }) => heard.push(`written ${written?.title ?? 'gone'}`));
     service.onNotesChanged(({ notes }) => heard.push(`reloaded ${notes.map((n) => n.title)}`));
     const save = (title: string, expected = stored) => {
       const saved = service.updateNoteInDB(note({ id: added.id, title }), expected);
@@ -385,7 +385,7 @@ describe('a note written', () => {
 
     expect(await save('Renamed')).toBe('updated');
     await settle();
-    // The row no longer holds what this editor knew: the list gets that back, then the reload.
+    // The row no longer holds what this editor knew: the list gets the row, then the reload.
     expect(await save('Stale')).toBe('changed');
     await settle();
     await db.execute(
@@ -397,18 +397,26 @@ describe('a note written', () => {
     const renamed = note({ id: added.id, title: 'Renamed' }).toMap();
     await expect(save('Failed', renamed)).rejects.toThrow('refused');
     await settle();
+    await db.execute('DROP TRIGGER refuse');
+    await db.execute('DELETE FROM Notes');
+    expect(await save('Deleted elsewhere', renamed)).toBe('missing');
+    await settle();
     expect(heard).toEqual([
       'written Renamed',
       'sent',
       'reloaded Renamed',
       'written Stale',
       'sent',
-      'written Stored',
+      'written Renamed',
       'reloaded Renamed',
-      // A failed write is followed by no reload.
+      // A failed write is followed by no reload: the row is read again.
       'written Failed',
       'sent',
       'written Renamed',
+      'written Deleted elsewhere',
+      'sent',
+      'written gone',
+      'reloaded ',
     ]);
   });
 });

@@ -58,13 +58,18 @@ export type StoredNote = ReturnType<NotesModel['toMap']>;
 export type GuardedUpdate = 'updated' | 'missing' | 'changed';
 export type GuardedDelete = 'deleted' | 'changed';
 
-/** Reads the note's row inside `txn` and tells how it stands against what was expected. */
-async function compareStored(txn: SqlExecutor, expected: StoredNote) {
+/** Reads the note's row inside `txn`: how it stands against what was expected, and the note. */
+async function compareStored(
+  txn: SqlExecutor,
+  expected: StoredNote,
+): Promise<{ found: 'missing' } | { found: 'same' | 'changed'; stored: NotesModel }> {
   const [row] = await txn.rawQuery(selectNote, [expected._id]);
-  if (!row) return 'missing';
+  if (!row) return { found: 'missing' };
   // Read as the app reads every row, so that a date text stored in another form still matches.
-  const stored = NotesModel.fromMap(row).toMap();
-  return noteColumns.every((name) => stored[name] === expected[name]) ? 'same' : 'changed';
+  const stored = NotesModel.fromMap(row);
+  const map = stored.toMap();
+  const same = noteColumns.every((name) => map[name] === expected[name]);
+  return { found: same ? 'same' : 'changed', stored };
 }
 
 /** The schema version of the notes, in SQLite's `user_version`. */
@@ -145,7 +150,10 @@ export interface NotesChange {
 
 export type NotesChangedListener = (change: NotesChange) => void;
 
-/** One note as a write of this tab has just stored it, or its id once deleted. */
+/**
+ * One note as a write of this tab has just stored it, or its id once deleted; or an editor's
+ * save as it is sent, and the note as stored where that save stored nothing.
+ */
 export interface NoteWritten {
   readonly id: number;
   readonly note?: NotesModel;
@@ -273,12 +281,13 @@ export class NotesDatabaseService {
    */
   private async write<T>(
     work: (db: SqliteDatabase) => Promise<T>,
-    cause: NotesChange['cause'] = 'write',
+    { cause = 'write', onSent }: { cause?: NotesChange['cause']; onSent?: () => void } = {},
   ): Promise<T> {
     // Sent at once where the database is open: the screen's re-render waits, not the write.
     const db = this.cachedDatabase ?? (await this.database);
     const written = work(db);
     const { rows, isCurrent } = db.readAhead(selectAllNotes);
+    onSent?.();
     const notes = notesOf(rows);
     notes.catch(() => undefined);
     const reload = { isCurrent, notes };
@@ -307,8 +316,8 @@ export class NotesDatabaseService {
   }
 
   /**
-   * Hears each note this tab writes as soon as the write is done, before the reload behind it
-   * has answered; a restore is not told this way.
+   * Hears each note this tab writes as soon as the write is done (an editor's save as soon as
+   * it is sent), before the reload behind it has answered; a restore is not told this way.
    */
   onNoteWritten(listener: NoteWrittenListener): () => void {
     this.writeListeners.add(listener);
@@ -371,7 +380,7 @@ export class NotesDatabaseService {
             onProgress?.(written / notes.length);
           }
         }),
-      'restore',
+      { cause: 'restore' },
     );
   }
 
@@ -409,11 +418,13 @@ export class NotesDatabaseService {
   /**
    * With `expected`, writes only while the row still holds it (another tab may have changed or
    * deleted the note meanwhile) and says what it found; without, as an update by id always is.
-   * An editor's save (with `expected`) is told as soon as it is sent, and the note as the
-   * editor knew it is told back where nothing was stored; an update by id once it is done.
+   * An editor's save (with `expected`) is told as soon as it is sent, and where it stored
+   * nothing, the note as stored is told back; an update by id is told once it is done.
    */
   async updateNoteInDB(note: NotesModel, expected?: StoredNote): Promise<GuardedUpdate> {
     const map = note.toMap();
+    /** The row a refused update found, none where it was gone. */
+    let refusedBy: NotesModel | undefined;
     const update = async (db: SqliteDatabase): Promise<GuardedUpdate> => {
       if (!expected) return db.update('Notes', map, byId(map)).then(() => 'updated');
       // Mostly the row is as expected, stored as this app stores it: one statement checks and
@@ -424,33 +435,43 @@ export class NotesDatabaseService {
       };
       if ((await db.update('Notes', map, asExpected)) > 0) return 'updated';
       return db.transaction(async (txn) => {
-        const found = await compareStored(txn, expected);
-        if (found !== 'same') return found;
+        const read = await compareStored(txn, expected);
+        if (read.found === 'missing') return 'missing';
+        if (read.found === 'changed') {
+          refusedBy = read.stored;
+          return 'changed';
+        }
         await txn.update('Notes', map, byId(map));
         return 'updated';
       });
     };
-    const outcome = await this.write((db) => {
-      const updated = update(db);
-      if (!expected) return updated;
+    if (!expected) {
+      await this.write(update);
       this.tellWritten(note);
-      // Told back before the reload behind the write is announced, which then has the last word.
-      const takeBack = () => this.tellWritten(NotesModel.fromMap(expected));
-      return updated.then(
-        (found) => {
-          if (found !== 'updated') takeBack();
-          return found;
-        },
-        (error: unknown) => {
-          takeBack();
-          throw error;
-        },
-      );
-    });
-    if (outcome === 'updated') {
-      if (!expected) this.tellWritten(note);
       console.log('Note updated: ' + note.title + ' ' + note.content);
+      return 'updated';
     }
+    const tellStored = (stored: NotesModel | undefined) =>
+      this.tellWritten(stored ?? note, stored === undefined);
+    const outcome = await this.write(
+      // Told back before the reload behind the write is announced, which then has the last word.
+      (db) =>
+        update(db).then(
+          (found) => {
+            if (found !== 'updated') tellStored(refusedBy);
+            return found;
+          },
+          // No reload follows a failed write: the row is read again, and where that fails too,
+          // the note is as this editor knew it.
+          async (error: unknown) => {
+            const reread = note.id === undefined ? undefined : this.getNoteFromDB(note.id);
+            tellStored(await reread?.catch(() => NotesModel.fromMap(expected)));
+            throw error;
+          },
+        ),
+      { onSent: () => this.tellWritten(note) },
+    );
+    if (outcome === 'updated') console.log('Note updated: ' + note.title + ' ' + note.content);
     return outcome;
   }
 
@@ -460,7 +481,7 @@ export class NotesDatabaseService {
     const outcome = await this.write(async (db): Promise<GuardedDelete> => {
       if (!expected) return remove(db).then(() => 'deleted');
       return db.transaction(async (txn) => {
-        if ((await compareStored(txn, expected)) === 'changed') return 'changed';
+        if ((await compareStored(txn, expected)).found === 'changed') return 'changed';
         await remove(txn);
         return 'deleted';
       });

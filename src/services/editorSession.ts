@@ -122,7 +122,8 @@ export class EditorSession {
     const { editedNote: note, titleText, contentText, isImportant, isNewNote } = this.state;
     const edits = this.edits;
     // A stored note's record is shared with the home list: it takes the text only once a
-    // write has stored it. The list shows this copy meanwhile, and the record where it failed.
+    // write has stored it. The list shows this copy meanwhile, and the row as stored where
+    // nothing was stored.
     const written = isNewNote ? note : new NotesModel({ ...note });
     written.title = titleText;
     written.content = contentText;
