@@ -94,7 +94,8 @@
     armInput(type, change) {
       armed = new Promise((resolve, reject) => {
         const listener = (/** @type {Event} */ event) => {
-          const before = shownCards();
+          // Read only where it is needed: a look at the cards lays the page out in the app's task.
+          const before = change === 'cards' ? shownCards() : '';
           const shows =
             change === 'cards' ? () => shownCards() !== before : () => hasCardTitled(change.title);
           const what = change === 'cards' ? 'the changed list' : `a card titled ${change.title}`;
