@@ -26,6 +26,7 @@ import {
   type ChangeEvent,
   type MouseEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { AddNoteCardComponent, NoteCardComponent, NoteCardList } from '../components/cards';
 import { FadeRoute } from '../components/faderoute';
 import { ScreenHeading, ScreenScroller } from '../components/screen';
@@ -39,7 +40,6 @@ import { onDemandRoute } from '../navigation/onDemand';
 import { SlideRoute } from '../navigation/routes';
 import { sortNewestFirst, withNoteWritten } from '../data/newestFirst';
 import { NotesDatabaseService } from '../services/database';
-import { flushSync } from 'react-dom';
 import type { EditNotePageProps } from './edit';
 import type { SettingsPageProps } from './settings';
 import type { ViewNotePageProps } from './view';

@@ -423,43 +423,39 @@ export class NotesDatabaseService {
    */
   async updateNoteInDB(note: NotesModel, expected?: StoredNote): Promise<GuardedUpdate> {
     const map = note.toMap();
-    /** The row a refused update found, none where it was gone. */
-    let refusedBy: NotesModel | undefined;
-    const update = async (db: SqliteDatabase): Promise<GuardedUpdate> => {
-      if (!expected) return db.update('Notes', map, byId(map)).then(() => 'updated');
-      // Mostly the row is as expected, stored as this app stores it: one statement checks and
-      // writes. Where it is not, a transaction reads the row as the app reads it, to tell why.
-      const asExpected = {
-        where: ['_id = ?', ...guardedColumns.map((name) => `${name} IS ?`)].join(' AND '),
-        whereArgs: [map._id, ...guardedColumns.map((name) => expected[name])],
-      };
-      if ((await db.update('Notes', map, asExpected)) > 0) return 'updated';
-      return db.transaction(async (txn) => {
-        const read = await compareStored(txn, expected);
-        if (read.found === 'missing') return 'missing';
-        if (read.found === 'changed') {
-          refusedBy = read.stored;
-          return 'changed';
-        }
-        await txn.update('Notes', map, byId(map));
-        return 'updated';
-      });
-    };
     if (!expected) {
-      await this.write(update);
+      await this.write((db) => db.update('Notes', map, byId(map)));
       this.tellWritten(note);
       console.log('Note updated: ' + note.title + ' ' + note.content);
       return 'updated';
     }
+    // Mostly the row is as expected, stored as this app stores it: one statement checks and
+    // writes. Where it is not, a transaction reads the row as the app reads it, to tell why.
+    const asExpected = {
+      where: ['_id = ?', ...guardedColumns.map((name) => `${name} IS ?`)].join(' AND '),
+      whereArgs: [map._id, ...guardedColumns.map((name) => expected[name])],
+    };
+    const update = async (
+      db: SqliteDatabase,
+    ): Promise<{ outcome: GuardedUpdate; stored?: NotesModel }> => {
+      if ((await db.update('Notes', map, asExpected)) > 0) return { outcome: 'updated' };
+      return db.transaction(async (txn) => {
+        const read = await compareStored(txn, expected);
+        if (read.found === 'missing') return { outcome: 'missing' };
+        if (read.found === 'changed') return { outcome: 'changed', stored: read.stored };
+        await txn.update('Notes', map, byId(map));
+        return { outcome: 'updated' };
+      });
+    };
     const tellStored = (stored: NotesModel | undefined) =>
       this.tellWritten(stored ?? note, stored === undefined);
     const outcome = await this.write(
       // Told back before the reload behind the write is announced, which then has the last word.
       (db) =>
         update(db).then(
-          (found) => {
-            if (found !== 'updated') tellStored(refusedBy);
-            return found;
+          ({ outcome, stored }) => {
+            if (outcome !== 'updated') tellStored(stored);
+            return outcome;
           },
           // No reload follows a failed write: the row is read again, and where that fails too,
           // the note is as this editor knew it.
