@@ -4,6 +4,7 @@ import {
   notesWentMissing,
   readRecord,
   recordBackup,
+  recordDelete,
   recordReminder,
   recordWrite,
   shouldRemindOfBackup,
@@ -89,6 +90,12 @@ describe('notes gone from storage', () => {
     {
       case: 'every note deleted by hand',
       steps: () => (write(2), recordWrite(1), recordWrite(0)),
+      stored: 0,
+      missing: false,
+    },
+    {
+      case: 'the last note deleted, its tab closed before the reload behind it',
+      steps: () => (write(1), recordDelete()),
       stored: 0,
       missing: false,
     },

@@ -59,6 +59,15 @@ export function recordWrite(
   );
 }
 
+/**
+ * A note this tab deleted: one fewer stored, at once, so that a tab closed before the reload
+ * behind the delete answers does not leave a count of notes the storage no longer holds.
+ */
+export function recordDelete(storage: Storage = localStorage): void {
+  const before = readRecord(storage);
+  if (before && before.notes > 0) writeRecord({ ...before, notes: before.notes - 1 }, storage);
+}
+
 export function recordBackup({ now = Date.now(), storage = localStorage } = {}): void {
   const before = readRecord(storage);
   writeRecord(
@@ -102,5 +111,9 @@ export function keepRecordOfWrites(service = NotesDatabaseService.db): void {
   service.onNotesChanged(({ notes, cause }) => {
     // Another tab recorded its own writes in the same storage.
     if (cause !== 'reopen') recordWrite(notes.length, { restored: cause === 'restore' });
+  });
+  // The reload behind a write counts it as a change; a delete is counted out before that.
+  service.onNoteWritten(({ note }) => {
+    if (!note) recordDelete();
   });
 }
