@@ -51,31 +51,6 @@ function inlineCanvasAtStart(): Plugin {
   };
 }
 
-/** The headings' font comes with the page, not once the first heading is laid out. */
-function preloadHeadingFont(): Plugin {
-  return {
-    name: 'preload-heading-font',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, { bundle }) =>
-        Object.keys(bundle ?? {})
-          .filter((file) => /zilla-slab-latin-700-normal-[\w-]+\.woff2$/.test(file))
-          .map((file) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `/${file}`,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-            },
-            injectTo: 'head',
-          })),
-    },
-  };
-}
-
 /**
  * The app's own chunk, the chunks it imports and its styles come with the page, instead of a
  * round trip later, once the entry has run and imported them.
@@ -157,7 +132,6 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicyMeta(),
     inlineCanvasAtStart(),
-    preloadHeadingFont(),
     preloadAppChunk(),
     compileStartupCodeEagerly(),
     VitePWA({

@@ -66,6 +66,45 @@ test("the first screen's code and styles are fetched with the page, not once its
     });
 });
 
+test("the fonts are fetched once the app's code is in, and their arrival moves nothing on the first screen", async ({
+  page,
+}) => {
+  // The fonts come only when let through, so that the first screen shows in its fallback font.
+  let letFontsThrough = () => {};
+  const fontsHeld = new Promise<void>((resolve) => (letFontsThrough = resolve));
+  await page.route(/\.woff2?$/, async (route) => {
+    await fontsHeld;
+    await route.continue();
+  });
+  await page.goto('/');
+  const heading = page.getByRole('heading', { name: 'Your Notes' });
+  const addCard = page.getByRole('button', { name: 'Add new note' });
+  await expect(addCard).toBeVisible();
+  const boxes = () => Promise.all([heading.boundingBox(), addCard.boundingBox()]);
+  const inFallbackFont = await boxes();
+
+  letFontsThrough();
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('700 36px "Zilla Slab"')))
+    .toBe(true);
+  expect(await boxes()).toEqual(inFallbackFont);
+
+  // The first screen's code had the network to itself.
+  const { codeInAt, fontsAskedAt } = await page.evaluate(() => {
+    const resources = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry instanceof PerformanceResourceTiming);
+    return {
+      codeInAt: resources.find(({ name }) => /\/assets\/mount-[\w-]+\.js$/.test(name))?.responseEnd,
+      fontsAskedAt: resources
+        .filter(({ name }) => /\.woff2?$/.test(name))
+        .map(({ startTime }) => startTime),
+    };
+  });
+  expect(fontsAskedAt.length).toBeGreaterThan(0);
+  for (const askedAt of fontsAskedAt) expect(askedAt).toBeGreaterThan(codeInAt ?? Infinity);
+});
+
 test("a first visit with nothing stored asks for the database worker only once the app's code is in, then keeps a note", async ({
   page,
 }) => {
