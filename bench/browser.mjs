@@ -3,13 +3,15 @@ import { chromium } from '@playwright/test';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/browsers.mjs';
 import { phase } from './phases.mjs';
 
 export const viewport = { width: 390, height: 844 };
 
 const launchOptions = {
-  executablePath: findChromium(),
+  executablePath: fileURLToPath(new URL('./quietInspector.mjs', import.meta.url)),
+  env: { ...process.env, BENCH_CHROMIUM: findChromium() },
   viewport,
   hasTouch: true,
   // This machine's network is closed: keep Chromium from calling home.
