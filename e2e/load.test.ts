@@ -99,6 +99,19 @@ test('a first visit with no notes shows its home screen while the database still
   await expect(noteCards(page)).toHaveText([/^First/]);
 });
 
+test("a first visit whose app code comes slowly shows the add card in the home screen's first render", async ({
+  page,
+}) => {
+  const shownLists = await recordLists(page);
+  await page.route(/\/assets\/mount-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.fulfill({ response: await route.fetch() });
+  });
+  await openApp(page);
+  await expect(addCard(page)).toBeVisible();
+  expect(await shownLists()).toEqual([['(add card)']]);
+});
+
 test('a profile with notes never shows an empty list, however long the database takes', async ({
   page,
   context,

@@ -1,3 +1,4 @@
+import { NotesDatabaseService } from './services/database';
 import { databaseAccess } from './services/databaseAccess';
 import { holdWorkerWhileNothingStored } from './services/sqlite';
 import { keepRecordOfWrites } from './services/storageRecord';
@@ -6,6 +7,7 @@ import { keepRecordOfWrites } from './services/storageRecord';
 // database worker starts first, and opens the notes while that chunk loads; where nothing
 // is stored yet, it waits until the chunk is in.
 const app = import('./mount');
+NotesDatabaseService.db.askWhetherAnythingIsStored();
 holdWorkerWhileNothingStored(app.then(() => undefined));
 databaseAccess.watch();
 keepRecordOfWrites();

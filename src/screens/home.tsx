@@ -101,8 +101,11 @@ export function useMyHomePageState() {
   useLayoutEffect(() => {
     shownList.current = notesList;
   }, [notesList]);
-  // Until the first load answers, the list shows nothing, not even the add card.
-  const [isFirstLoadDone, setIsFirstLoadDone] = useState(false);
+  // Until the first load answers, the list shows nothing, not even the add card; where the
+  // storage held no notes as the app started, that answer is in already.
+  const [isFirstLoadDone, setIsFirstLoadDone] = useState(
+    () => NotesDatabaseService.db.heldNoNotesAtStart,
+  );
   const [isImportantFilterOn, setIsImportantFilterOn] = useState(false);
   const [isHeaderHidden, setIsHeaderHidden] = useState(false);
   // A copy of the search field's text, which the field itself keeps.

@@ -10,7 +10,7 @@ import {
   type SqliteClient,
   type SqliteDatabase,
 } from './sqlite';
-import { mayHoldPoolFile } from './sqlite/poolLayout';
+import { mayHoldPoolFile, poolExists } from './sqlite/poolLayout';
 import { isDamagedFileError } from './sqlite/protocol';
 
 const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'] as const;
@@ -184,6 +184,24 @@ export class NotesDatabaseService {
     private readonly access: SqliteClient = sqlite,
     private readonly mayHoldNotes: (path: string) => Promise<boolean> = mayHoldPoolFile,
   ) {}
+
+  /**
+   * Asks, while the app's code loads, whether anything was ever stored in this origin: where
+   * nothing was, the first screen can show no notes in its first frame.
+   */
+  askWhetherAnythingIsStored(): void {
+    void poolExists().then(
+      (exists) => (this.noNotesAtStart = !exists),
+      () => undefined,
+    );
+  }
+
+  private noNotesAtStart = false;
+
+  /** Whether the storage was seen to hold no notes database, and none has been opened since. */
+  get heldNoNotesAtStart(): boolean {
+    return this.noNotesAtStart && !this.cachedDatabase;
+  }
 
   /** `waitForLock`: wait for another tab to let the database go, however long it takes. */
   async init(waitForLock = false): Promise<SqliteDatabase> {
