@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressed } from './scripts/precompressed.ts';
 
 /** Paints the page in the stored theme before the first frame; it must run inline to be in time. */
 const canvasAtStart = readFileSync(new URL('./src/canvasAtStart.js', import.meta.url), 'utf8');
@@ -134,6 +135,7 @@ export default defineConfig(({ mode }) => ({
     inlineCanvasAtStart(),
     preloadAppChunk(),
     compileStartupCodeEagerly(),
+    precompressed(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -45,6 +45,8 @@ export async function serveApp() {
     plugins: [
       {
         name: 'bench-pages',
+        // Ahead of the app's own middleware, which answers some requests itself: all are counted.
+        enforce: 'pre',
         configurePreviewServer({ config, httpServer, middlewares }) {
           httpServer.on('connection', (socket) => {
             sockets.add(socket);

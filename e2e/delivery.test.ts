@@ -1,4 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { harnessBuild } from '../scripts/preview.mjs';
 import { noteCards } from './app';
 
 declare global {
@@ -131,4 +134,21 @@ test("a first visit with nothing stored asks for the database worker only once t
   // The next start finds the notes stored, and the note is there.
   await page.reload();
   await expect(noteCards(page)).toHaveText([/^First of all/]);
+});
+
+test('the app sends its code and wasm Brotli-compressed to a browser that takes it, as the build wrote them', async ({
+  request,
+}) => {
+  const assets = (await readdir(join(harnessBuild, 'assets')))
+    .filter((file) => /^(mount|index|worker)-[\w-]+\.js$|\.wasm$/.test(file))
+    .map((file) => `/assets/${file}`);
+  expect(assets.length).toBeGreaterThanOrEqual(4);
+  for (const asset of assets) {
+    const packed = await request.get(asset, { headers: { 'Accept-Encoding': 'gzip, br' } });
+    const plain = await request.get(asset, { headers: { 'Accept-Encoding': 'identity' } });
+    expect(packed.headers()['content-encoding'], asset).toBe('br');
+    expect(plain.headers()['content-encoding'], asset).toBeUndefined();
+    expect(packed.headers()['content-type']).toBe(plain.headers()['content-type']);
+    expect(await packed.body()).toEqual(await plain.body());
+  }
 });

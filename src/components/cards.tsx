@@ -174,11 +174,11 @@ const NoteCardStyles = memo(function NoteCardStyles() {
   return <GlobalStyles styles={cardStyles} />;
 });
 
-/** Holds note cards: their styles for the theme. */
-export function NoteCardList({ children }: { children: ReactNode }) {
+/** Holds note cards, and once `styled`, their styles for the theme. */
+export function NoteCardList({ styled, children }: { styled: boolean; children: ReactNode }) {
   return (
     <div className={cardListClass}>
-      <NoteCardStyles />
+      {styled && <NoteCardStyles />}
       {children}
     </div>
   );

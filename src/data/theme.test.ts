@@ -1,8 +1,7 @@
 import { getContrastRatio, type Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import {
-  appThemeDark,
-  appThemeLight,
+  appTheme,
   dialogActionColor,
   dialogDangerColor,
   focusRingColor,
@@ -14,47 +13,50 @@ import {
 describe('themes', () => {
   it('takes the blue as primary in light and as accent in dark', () => {
     expect(primaryColor).toBe('#3a95ff');
-    expect(appThemeLight.palette.mode).toBe('light');
-    expect(appThemeLight.palette.primary.main).toBe(primaryColor);
-    expect(appThemeDark.palette.mode).toBe('dark');
-    expect(appThemeDark.palette.primary.main).toBe('#ffffff');
-    expect(appThemeDark.palette.secondary.main).toBe(primaryColor);
+    expect(appTheme('light').palette.mode).toBe('light');
+    expect(appTheme('light').palette.primary.main).toBe(primaryColor);
+    expect(appTheme('dark').palette.mode).toBe('dark');
+    expect(appTheme('dark').palette.primary.main).toBe('#ffffff');
+    expect(appTheme('dark').palette.secondary.main).toBe(primaryColor);
   });
 
   it('takes Material blue 500 as the light accent', () => {
-    expect(appThemeLight.palette.secondary.main).toBe('#2196f3');
+    expect(appTheme('light').palette.secondary.main).toBe('#2196f3');
   });
 
   it('gives dialogs the surface colour MUI shows at elevation 24', () => {
-    expect(appThemeLight.palette.background.dialog).toBe('#fff');
-    expect(appThemeDark.palette.background.dialog).toBe('rgb(57, 57, 57)');
+    expect(appTheme('light').palette.background.dialog).toBe('#fff');
+    expect(appTheme('dark').palette.background.dialog).toBe('rgb(57, 57, 57)');
   });
 });
 
-describe.each([appThemeLight, appThemeDark])('the colours of the $palette.mode theme', (theme) => {
-  const { mode, background, secondary } = theme.palette;
-  const surfaces = { canvas: background.default, dialog: background.dialog };
-  const ratio = (color: string | ((theme: Theme) => string), on: string) =>
-    getContrastRatio(typeof color === 'function' ? color(theme) : color, on);
+describe.each([appTheme('light'), appTheme('dark')])(
+  'the colours of the $palette.mode theme',
+  (theme) => {
+    const { mode, background, secondary } = theme.palette;
+    const surfaces = { canvas: background.default, dialog: background.dialog };
+    const ratio = (color: string | ((theme: Theme) => string), on: string) =>
+      getContrastRatio(typeof color === 'function' ? color(theme) : color, on);
 
-  it('puts text on the accent that reads (4.5:1)', () => {
-    expect(ratio(secondary.contrastText, secondary.main)).toBeGreaterThanOrEqual(4.5);
-  });
+    it('puts text on the accent that reads (4.5:1)', () => {
+      expect(ratio(secondary.contrastText, secondary.main)).toBeGreaterThanOrEqual(4.5);
+    });
 
-  it.each(Object.entries(surfaces))(
-    'rings the focused control visibly on the %s (3:1)',
-    (_, on) => {
-      expect(ratio(focusRingColor[mode], on)).toBeGreaterThanOrEqual(3);
-    },
-  );
+    it.each(Object.entries(surfaces))(
+      'rings the focused control visibly on the %s (3:1)',
+      (_, on) => {
+        expect(ratio(focusRingColor[mode], on)).toBeGreaterThanOrEqual(3);
+      },
+    );
 
-  it.each([
-    { text: 'hints', color: hintGrey(mode), on: surfaces.canvas },
-    { text: 'captions', color: mutedGrey(mode), on: surfaces.canvas },
-    { text: 'captions in a section', color: mutedGrey(mode), on: surfaces.dialog },
-    { text: 'dialog actions', color: dialogActionColor, on: surfaces.dialog },
-    { text: 'dialog deletes', color: dialogDangerColor, on: surfaces.dialog },
-  ])('draws $text in a grey or colour that reads (4.5:1)', ({ color, on }) => {
-    expect(ratio(color, on)).toBeGreaterThanOrEqual(4.5);
-  });
-});
+    it.each([
+      { text: 'hints', color: hintGrey(mode), on: surfaces.canvas },
+      { text: 'captions', color: mutedGrey(mode), on: surfaces.canvas },
+      { text: 'captions in a section', color: mutedGrey(mode), on: surfaces.dialog },
+      { text: 'dialog actions', color: dialogActionColor, on: surfaces.dialog },
+      { text: 'dialog deletes', color: dialogDangerColor, on: surfaces.dialog },
+    ])('draws $text in a grey or colour that reads (4.5:1)', ({ color, on }) => {
+      expect(ratio(color, on)).toBeGreaterThanOrEqual(4.5);
+    });
+  },
+);

@@ -70,27 +70,27 @@ function components(brightness: Brightness): ThemeOptions['components'] {
   };
 }
 
-export const appThemeLight = withDialogBackground(
-  createTheme({
-    palette: {
-      mode: 'light',
-      primary: { main: primaryColor },
-      secondary: { main: lightAccentColor, contrastText: onAccentColor },
-    },
-    components: components('light'),
-  }),
-);
+const paletteOptions: Record<Brightness, ThemeOptions['palette']> = {
+  light: {
+    mode: 'light',
+    primary: { main: primaryColor },
+    secondary: { main: lightAccentColor, contrastText: onAccentColor },
+  },
+  dark: {
+    mode: 'dark',
+    primary: { main: '#ffffff' },
+    secondary: { main: primaryColor, contrastText: onAccentColor },
+  },
+};
 
-export const appThemeDark = withDialogBackground(
-  createTheme({
-    palette: {
-      mode: 'dark',
-      primary: { main: '#ffffff' },
-      secondary: { main: primaryColor, contrastText: onAccentColor },
-    },
-    components: components('dark'),
-  }),
-);
+const themes: Partial<Record<Brightness, Theme>> = {};
+
+/** The app's theme of `brightness`, made when first asked for: a start shows only one. */
+export function appTheme(brightness: Brightness): Theme {
+  return (themes[brightness] ??= withDialogBackground(
+    createTheme({ palette: paletteOptions[brightness], components: components(brightness) }),
+  ));
+}
 
 /** The grey of a text field's hint: on white, grey 600 is the lightest that reads. */
 export function hintGrey(brightness: Brightness): string {

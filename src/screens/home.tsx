@@ -554,6 +554,11 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
   const mode = theme.palette.mode;
   const scroller = useRef<HTMLElement>(null);
   const notes = state.buildNoteComponentsList();
+  // Where nothing was stored as the app started, the cards' styles wait for its first card.
+  const [withCardStyles, setWithCardStyles] = useState(
+    () => !NotesDatabaseService.db.heldNoNotesAtStart,
+  );
+  if (!withCardStyles && notes.length > 0) setWithCardStyles(true);
   const { openNoteToRead, openSettings } = state;
   const openNote = useCallback((note: NotesModel) => void openNoteToRead(note), [openNoteToRead]);
   const openSettingsScreen = useCallback(
@@ -590,7 +595,7 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
         onClick={blurOnFreeSpace}
         sx={{ pt: 'env(safe-area-inset-top)' }}
       >
-        <NoteCardList>
+        <NoteCardList styled={withCardStyles}>
           <VirtualList
             scroller={scroller}
             header={header}
