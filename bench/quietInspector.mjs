@@ -22,10 +22,10 @@ const [, , , toBrowser, fromBrowser] =
 const fromDriver = new Socket({ fd: 3, readable: true, writable: false });
 const toDriver = new Socket({ fd: 4, readable: false, writable: true });
 
-// Far above the driver's own ids, which count up from 1.
+// Far above the driver's own ids, which count up from 1. Chromium writes an answer's id first.
 const firstOwnId = 2_000_000_000;
 let nextId = firstOwnId;
-const ownPrefix = '{"id":2';
+const ownPrefix = `{"id":${String(firstOwnId).slice(0, 5)}`;
 
 /**
  * Calls `onMessage` with each message of a stream of NUL-terminated JSON texts.
@@ -36,9 +36,13 @@ function eachMessage(stream, onMessage) {
   let pending = '';
   stream.setEncoding('utf8');
   stream.on('data', (/** @type {string} */ data) => {
-    const parts = (pending + data).split('\0');
-    pending = parts.pop() ?? '';
-    for (const message of parts) onMessage(message);
+    let start = 0;
+    for (let end = data.indexOf('\0'); end !== -1; end = data.indexOf('\0', start)) {
+      onMessage(pending + data.slice(start, end));
+      pending = '';
+      start = end + 1;
+    }
+    pending += data.slice(start);
   });
 }
 
@@ -56,7 +60,7 @@ eachMessage(fromDriver, (message) => {
 });
 
 eachMessage(fromBrowser, (message) => {
-  // Answers to the commands sent here are not the driver's.
+  // Answers to the commands sent here are not the driver's: it would fail on an unknown id.
   if (message.startsWith(ownPrefix)) {
     const { id, error } = JSON.parse(message);
     if (id >= firstOwnId) {
@@ -67,8 +71,15 @@ eachMessage(fromBrowser, (message) => {
   toDriver.write(message + '\0');
 });
 
+// A pipe whose other end is gone (the browser crashed, the driver quit) ends the run here.
+for (const stream of [toBrowser, fromBrowser, fromDriver, toDriver])
+  stream.on('error', (error) => {
+    process.stderr.write(`DevTools pipe: ${error.message}\n`);
+    chromium.kill('SIGKILL');
+    process.exit(1);
+  });
 fromDriver.on('end', () => toBrowser.end());
-fromBrowser.on('end', () => toDriver.end());
-chromium.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// Once the browser has exited and its last messages are passed on.
+chromium.on('close', (code, signal) => toDriver.end(() => process.exit(code ?? (signal ? 1 : 0))));
 for (const signal of /** @type {const} */ (['SIGTERM', 'SIGINT', 'SIGHUP']))
   process.on(signal, () => chromium.kill(signal));

@@ -150,5 +150,15 @@ test('the app sends its code and wasm Brotli-compressed to a browser that takes 
     expect(plain.headers()['content-encoding'], asset).toBeUndefined();
     expect(packed.headers()['content-type']).toBe(plain.headers()['content-type']);
     expect(await packed.body()).toEqual(await plain.body());
+
+    const brotli = { 'Accept-Encoding': 'br' };
+    const again = await request.get(asset, {
+      headers: { ...brotli, 'If-None-Match': packed.headers().etag ?? '' },
+    });
+    expect(again.status(), asset).toBe(304);
+    expect(again.headers().vary).toBe('Accept-Encoding');
+    const head = await request.head(asset, { headers: brotli });
+    expect(head.headers()['content-length']).toBe(packed.headers()['content-length']);
+    expect((await head.body()).length).toBe(0);
   }
 });

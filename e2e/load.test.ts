@@ -99,7 +99,7 @@ test('a first visit with no notes shows its home screen while the database still
   await expect(noteCards(page)).toHaveText([/^First/]);
 });
 
-test("a first visit whose app code comes slowly shows the add card in the home screen's first render", async ({
+test("a first visit whose app code comes slowly shows the add card in the home screen's first render, and its first note in a styled card", async ({
   page,
 }) => {
   const shownLists = await recordLists(page);
@@ -110,6 +110,17 @@ test("a first visit whose app code comes slowly shows the add card in the home s
   await openApp(page);
   await expect(addCard(page)).toBeVisible();
   expect(await shownLists()).toEqual([['(add card)']]);
+
+  await addCard(page).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('First');
+  await saveButton(page).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(noteCards(page)).toHaveText([/^First/]);
+  const card = await noteCards(page).evaluate((element) => {
+    const { borderRadius, boxShadow } = getComputedStyle(element);
+    return { borderRadius, hasShadow: boxShadow !== 'none' };
+  });
+  expect(card).toEqual({ borderRadius: '16px', hasShadow: true });
 });
 
 test('a profile with notes never shows an empty list, however long the database takes', async ({

@@ -26,6 +26,24 @@ async function filesUnder(directory: string): Promise<string[]> {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** Whether an Accept-Encoding header takes Brotli: named, and not with a weight of 0. */
+function takesBrotli(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((coding) => {
+    const [name, ...params] = coding.split(';').map((part) => part.trim());
+    return name === 'br' && !params.some((param) => /^q=0(\.0*)?$/.test(param));
+  });
+}
+
+/** The compressed file and its tag, unless it is older than the file it was made from. */
+async function packedFile(
+  plain: string,
+  packed: string,
+): Promise<{ etag: string; data: Buffer } | undefined> {
+  const [source, compressed] = await Promise.all([stat(plain), stat(packed)]);
+  if (compressed.mtimeMs < source.mtimeMs) return undefined;
+  return { etag: `W/"br-${source.size}-${source.mtimeMs}"`, data: await readFile(packed) };
+}
+
 export function precompressed(): Plugin {
   let outDir = 'dist';
   return {
@@ -50,36 +68,38 @@ export function precompressed(): Plugin {
       );
     },
     async configurePreviewServer({ config, middlewares }) {
-      const root = resolve(config.root, config.build.outDir);
       const packed = new Set(
-        (await filesUnder(root))
+        (await filesUnder(outDir))
           .filter((file) => file.endsWith('.br'))
-          .map((file) => '/' + relative(root, file).slice(0, -'.br'.length).split(sep).join('/')),
+          .map((file) => '/' + relative(outDir, file).slice(0, -'.br'.length).split(sep).join('/')),
       );
       middlewares.use((request, response, next) => {
         const path = new URL(request.url ?? '/', 'http://host').pathname;
         const type = contentTypes[extname(path)];
         if (!type || !packed.has(path)) return next();
         response.setHeader('Vary', 'Accept-Encoding');
-        if (!/\bbr\b/.test(String(request.headers['accept-encoding']))) return next();
-        const file = join(root, `${path}.br`);
-        stat(file).then(({ size, mtime }) => {
-          // As the preview's own static files are sent: revalidated each time.
-          const etag = `W/"br-${size}-${mtime.getTime()}"`;
-          for (const [name, value] of Object.entries(config.preview.headers ?? {}))
-            if (value !== undefined) response.setHeader(name, value);
-          response.setHeader('Cache-Control', 'no-cache');
-          response.setHeader('ETag', etag);
-          if (request.headers['if-none-match'] === etag) {
-            response.statusCode = 304;
-            return response.end();
-          }
-          response.setHeader('Content-Type', type);
-          response.setHeader('Content-Encoding', 'br');
-          response.setHeader('Content-Length', size);
-          if (request.method === 'HEAD') return response.end();
-          return readFile(file).then((data) => response.end(data), next);
-        }, next);
+        if (!takesBrotli(request.headers['accept-encoding'])) return next();
+        const plain = join(outDir, path);
+        packedFile(plain, `${plain}.br`).then(
+          (found) => {
+            if (!found) return next();
+            const { etag, data } = found;
+            // As the preview's own files are sent: revalidated each time, its headers on top.
+            response.setHeader('Cache-Control', 'no-cache');
+            response.setHeader('Content-Type', type);
+            for (const [name, value] of Object.entries(config.preview.headers ?? {}))
+              if (value !== undefined) response.setHeader(name, value);
+            response.setHeader('ETag', etag);
+            if (request.headers['if-none-match'] === etag) {
+              response.statusCode = 304;
+              return response.end();
+            }
+            response.setHeader('Content-Encoding', 'br');
+            response.setHeader('Content-Length', data.length);
+            return response.end(request.method === 'HEAD' ? undefined : data);
+          },
+          () => next(),
+        );
       });
     },
   };

@@ -5,7 +5,7 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
 import { UpdateNotice } from './components/updateNotice';
 import Box from '@mui/material/Box';
-import { appTheme, type Brightness } from './data/theme';
+import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
 import { useInitState } from './hooks/lifecycle';
 import { Navigator } from './navigation/navigator';
 import { MyHomePage } from './screens/home';
@@ -59,15 +59,18 @@ function useFileCheckAfterFirstScreen(): void {
 const storedBrightness = (stored: string | undefined): Brightness =>
   stored === 'dark' ? 'dark' : 'light';
 
+const themeFor = (brightness: Brightness) =>
+  brightness === 'light' ? appThemeLight() : appThemeDark();
+
 /**
  * The first frame's theme: the stored choice, which this platform can read at once, so that no
  * frame shows the other theme. Dark where it cannot be read, as when the read below fails.
  */
 function themeAtStart(): Theme {
   try {
-    return appTheme(storedBrightness(readThemeFromSharedPrefNow()));
+    return themeFor(storedBrightness(readThemeFromSharedPrefNow()));
   } catch {
-    return appTheme('dark');
+    return appThemeDark();
   }
 }
 
@@ -75,7 +78,7 @@ export function useMyAppState() {
   const [theme, setThemeState] = useState<Theme>(themeAtStart);
 
   const setTheme = useCallback((brightness: Brightness) => {
-    setThemeState(appTheme(brightness));
+    setThemeState(themeFor(brightness));
   }, []);
 
   async function updateThemeFromSharedPref(): Promise<void> {

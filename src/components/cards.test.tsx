@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
-import { appTheme } from '../data/theme';
+import { appThemeDark, appThemeLight } from '../data/theme';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import {
   AddNoteCardComponent,
@@ -84,21 +84,21 @@ function renderCard(theme: Theme, noteData: NotesModel, onTapAction = vi.fn()) {
 describe('the note card', () => {
   it.each([
     {
-      theme: appTheme('dark'),
+      theme: appThemeDark(),
       isImportant: true,
       weight: '800',
       shadow: `rgba(0, 0, 0, ${100 / 255})`,
       flag: 'rgb(0, 188, 212)',
     },
     {
-      theme: appTheme('dark'),
+      theme: appThemeDark(),
       isImportant: false,
       weight: '400',
       shadow: `rgba(0, 0, 0, ${10 / 255})`,
       flag: undefined,
     },
     {
-      theme: appTheme('light'),
+      theme: appThemeLight(),
       isImportant: true,
       weight: '800',
       shadow: `rgba(0, 188, 212, ${60 / 255})`,
@@ -106,7 +106,7 @@ describe('the note card', () => {
       flag: 'rgb(0, 151, 167)',
     },
     {
-      theme: appTheme('light'),
+      theme: appThemeLight(),
       isImportant: false,
       weight: '400',
       shadow: `rgba(0, 188, 212, ${25 / 255})`,
@@ -124,7 +124,7 @@ describe('the note card', () => {
     },
   );
 
-  it.each([appTheme('light'), appTheme('dark')])(
+  it.each([appThemeLight(), appThemeDark()])(
     'shows every flag at 3:1 or more on the card under the $palette.mode theme',
     (theme) => {
       const flags = flagColors[theme.palette.mode];
@@ -141,13 +141,13 @@ describe('the note card', () => {
   it('calls onTapAction once with its note', () => {
     const onTapAction = vi.fn();
     const shown = note();
-    fireEvent.click(renderCard(appTheme('light'), shown, onTapAction));
+    fireEvent.click(renderCard(appThemeLight(), shown, onTapAction));
     expect(onTapAction).toHaveBeenCalledTimes(1);
     expect(onTapAction).toHaveBeenCalledWith(shown);
   });
 
   it('ripples in its colour where it is pressed, and lets the ripple go on release', async () => {
-    const card = renderCard(appTheme('light'), note({ title: 'cyan' }));
+    const card = renderCard(appThemeLight(), note({ title: 'cyan' }));
     expect(card.querySelector('.MuiTouchRipple-root')).toBeNull();
 
     fireEvent.mouseDown(card, { clientX: 30, clientY: 40 });
@@ -168,15 +168,15 @@ describe('the note card', () => {
   });
 
   it('keeps its height with empty content', () => {
-    const card = renderCard(appTheme('light'), note({ content: '' }));
+    const card = renderCard(appThemeLight(), note({ content: '' }));
     expect(getComputedStyle(card).height).toBe('110px');
   });
 });
 
 describe('the add card', () => {
   it.each([
-    { theme: appTheme('light'), color: 'rgb(58, 149, 255)' },
-    { theme: appTheme('dark'), color: 'rgb(255, 255, 255)' },
+    { theme: appThemeLight(), color: 'rgb(58, 149, 255)' },
+    { theme: appThemeDark(), color: 'rgb(255, 255, 255)' },
   ])('is drawn in $color under the $theme.palette.mode theme', ({ theme, color }) => {
     render(
       <ThemeProvider theme={theme}>

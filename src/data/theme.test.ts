@@ -1,7 +1,8 @@
 import { getContrastRatio, type Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import {
-  appTheme,
+  appThemeDark,
+  appThemeLight,
   dialogActionColor,
   dialogDangerColor,
   focusRingColor,
@@ -13,24 +14,24 @@ import {
 describe('themes', () => {
   it('takes the blue as primary in light and as accent in dark', () => {
     expect(primaryColor).toBe('#3a95ff');
-    expect(appTheme('light').palette.mode).toBe('light');
-    expect(appTheme('light').palette.primary.main).toBe(primaryColor);
-    expect(appTheme('dark').palette.mode).toBe('dark');
-    expect(appTheme('dark').palette.primary.main).toBe('#ffffff');
-    expect(appTheme('dark').palette.secondary.main).toBe(primaryColor);
+    expect(appThemeLight().palette.mode).toBe('light');
+    expect(appThemeLight().palette.primary.main).toBe(primaryColor);
+    expect(appThemeDark().palette.mode).toBe('dark');
+    expect(appThemeDark().palette.primary.main).toBe('#ffffff');
+    expect(appThemeDark().palette.secondary.main).toBe(primaryColor);
   });
 
   it('takes Material blue 500 as the light accent', () => {
-    expect(appTheme('light').palette.secondary.main).toBe('#2196f3');
+    expect(appThemeLight().palette.secondary.main).toBe('#2196f3');
   });
 
   it('gives dialogs the surface colour MUI shows at elevation 24', () => {
-    expect(appTheme('light').palette.background.dialog).toBe('#fff');
-    expect(appTheme('dark').palette.background.dialog).toBe('rgb(57, 57, 57)');
+    expect(appThemeLight().palette.background.dialog).toBe('#fff');
+    expect(appThemeDark().palette.background.dialog).toBe('rgb(57, 57, 57)');
   });
 });
 
-describe.each([appTheme('light'), appTheme('dark')])(
+describe.each([appThemeLight(), appThemeDark()])(
   'the colours of the $palette.mode theme',
   (theme) => {
     const { mode, background, secondary } = theme.palette;

@@ -85,12 +85,15 @@ const paletteOptions: Record<Brightness, ThemeOptions['palette']> = {
 
 const themes: Partial<Record<Brightness, Theme>> = {};
 
-/** The app's theme of `brightness`, made when first asked for: a start shows only one. */
-export function appTheme(brightness: Brightness): Theme {
-  return (themes[brightness] ??= withDialogBackground(
+// Each made at its first use: a start shows only one.
+const themeOf = (brightness: Brightness): Theme =>
+  (themes[brightness] ??= withDialogBackground(
     createTheme({ palette: paletteOptions[brightness], components: components(brightness) }),
   ));
-}
+
+export const appThemeLight = (): Theme => themeOf('light');
+
+export const appThemeDark = (): Theme => themeOf('dark');
 
 /** The grey of a text field's hint: on white, grey 600 is the lightest that reads. */
 export function hintGrey(brightness: Brightness): string {

@@ -3,7 +3,7 @@ import { act, createEvent, fireEvent, render, screen } from '@testing-library/re
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FadeRoute } from '../components/faderoute';
-import { appTheme } from '../data/theme';
+import { appThemeLight } from '../data/theme';
 import { captureUnhandledRejections } from '../test/unhandled';
 import { Navigator, useNavigator, useRoute } from './navigator';
 import { DialogRoute, SlideRoute } from './routes';
@@ -45,7 +45,7 @@ function renderStack(
   next: (page: ReactNode) => Parameters<ReturnType<typeof useNavigator>['push']>[0],
 ) {
   render(
-    <ThemeProvider theme={appTheme('light')}>
+    <ThemeProvider theme={appThemeLight()}>
       <Navigator home={<Page name="home" next={next} />} />
     </ThemeProvider>,
   );
@@ -305,7 +305,7 @@ describe('one screen per tap', () => {
       );
     }
     render(
-      <ThemeProvider theme={appTheme('light')}>
+      <ThemeProvider theme={appThemeLight()}>
         <Navigator home={<Opener />} />
       </ThemeProvider>,
     );

@@ -12,7 +12,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
-import { appTheme } from '../data/theme';
+import { appThemeLight } from '../data/theme';
 import { Navigator } from '../navigation/navigator';
 import { NotesDatabaseService } from '../services/database';
 import { consoleLines } from '../test/console';
@@ -65,7 +65,7 @@ async function storeNotes(...notes: NotesModel[]) {
 
 function renderHome() {
   render(
-    <ThemeProvider theme={appTheme('light')}>
+    <ThemeProvider theme={appThemeLight()}>
       <Navigator home={<MyHomePage changeTheme={vi.fn()} />} />
     </ThemeProvider>,
   );

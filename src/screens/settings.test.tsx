@@ -3,12 +3,12 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../app';
-import { appTheme } from '../data/theme';
+import { appThemeDark, appThemeLight } from '../data/theme';
 import { Navigator } from '../navigation/navigator';
 import { SettingsPage } from './settings';
 import { untilScreenIsIn } from '../test/screens';
 
-function renderSettings(theme = appTheme('light')) {
+function renderSettings(theme = appThemeLight()) {
   const changeTheme = vi.fn();
   render(
     <ThemeProvider theme={theme}>
@@ -20,8 +20,8 @@ function renderSettings(theme = appTheme('light')) {
 
 describe('the settings screen', () => {
   it.each([
-    { theme: appTheme('light'), selected: 'Light theme' },
-    { theme: appTheme('dark'), selected: 'Dark theme' },
+    { theme: appThemeLight(), selected: 'Light theme' },
+    { theme: appThemeDark(), selected: 'Dark theme' },
   ])('selects $selected under that theme', ({ theme, selected }) => {
     renderSettings(theme);
     expect(screen.getByRole('radio', { name: selected })).toBeChecked();
@@ -29,7 +29,7 @@ describe('the settings screen', () => {
 
   it('switches and stores the theme chosen, and does nothing for the one selected', async () => {
     const user = userEvent.setup();
-    const changeTheme = renderSettings(appTheme('light'));
+    const changeTheme = renderSettings(appThemeLight());
     await user.click(screen.getByRole('radio', { name: 'Light theme' }));
     expect(changeTheme).not.toHaveBeenCalled();
     expect(localStorage.getItem('theme')).toBeNull();
@@ -41,7 +41,7 @@ describe('the settings screen', () => {
 
   it('takes taps on the radio buttons only, not on their labels', async () => {
     const user = userEvent.setup();
-    const changeTheme = renderSettings(appTheme('light'));
+    const changeTheme = renderSettings(appThemeLight());
     await user.click(screen.getByText('Dark theme'));
     expect(changeTheme).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 import { NotesModel, type ColumnMap } from '../data/models';
 import { isBlank } from '../data/text';
 import {
+  anythingStoredAtStart,
   getDatabasesPath,
   join,
   sqlite,
@@ -10,7 +11,7 @@ import {
   type SqliteClient,
   type SqliteDatabase,
 } from './sqlite';
-import { mayHoldPoolFile, poolExists } from './sqlite/poolLayout';
+import { mayHoldPoolFile } from './sqlite/poolLayout';
 import { isDamagedFileError } from './sqlite/protocol';
 
 const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'] as const;
@@ -190,8 +191,8 @@ export class NotesDatabaseService {
    * nothing was, the first screen can show no notes in its first frame.
    */
   askWhetherAnythingIsStored(): void {
-    void poolExists().then(
-      (exists) => (this.noNotesAtStart = !exists),
+    void anythingStoredAtStart().then(
+      (stored) => (this.noNotesAtStart = !stored && !this.cachedDatabase),
       () => undefined,
     );
   }
@@ -200,7 +201,7 @@ export class NotesDatabaseService {
 
   /** Whether the storage was seen to hold no notes database, and none has been opened since. */
   get heldNoNotesAtStart(): boolean {
-    return this.noNotesAtStart && !this.cachedDatabase;
+    return this.noNotesAtStart;
   }
 
   /** `waitForLock`: wait for another tab to let the database go, however long it takes. */
@@ -219,7 +220,10 @@ export class NotesDatabaseService {
 
   get database(): Promise<SqliteDatabase> {
     if (this.cachedDatabase) return Promise.resolve(this.cachedDatabase);
-    return this.init().then((database) => (this.cachedDatabase = database));
+    return this.init().then((database) => {
+      this.noNotesAtStart = false;
+      return (this.cachedDatabase = database);
+    });
   }
 
   /** Opens the database that another tab holds, once that tab has let it go. */

@@ -4,7 +4,7 @@ import { expect } from 'vitest';
 import type { ReactNode } from 'react';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
-import { appTheme } from '../data/theme';
+import { appThemeLight } from '../data/theme';
 import { Navigator, useNavigator } from '../navigation/navigator';
 import type { Route } from '../navigation/routes';
 import { NotesDatabaseService } from '../services/database';
@@ -47,7 +47,7 @@ function Opener({ route }: { route: Route }) {
 export function renderRoute(route: Route, children?: ReactNode) {
   const shownAtOnce: Route = route.kind === 'page' ? { ...route, duration: 0 } : route;
   render(
-    <ThemeProvider theme={appTheme('light')}>
+    <ThemeProvider theme={appThemeLight()}>
       <Navigator home={<Opener route={shownAtOnce} />} />
       {children}
     </ThemeProvider>,

@@ -16,8 +16,13 @@ export function holdWorkerWhileNothingStored(ready: Promise<void>): void {
   nothingStoredWaitsFor = ready;
 }
 
+let storedAtStart: Promise<boolean> | undefined;
+
+/** Whether the storage pool was there as the app started: before it, nothing can be stored. */
+export const anythingStoredAtStart = (): Promise<boolean> => (storedAtStart ??= poolExists());
+
 const whenToStartWorker = (): Promise<void> =>
-  poolExists().then(
+  anythingStoredAtStart().then(
     (stored) => (stored ? undefined : nothingStoredWaitsFor),
     () => undefined,
   );
