@@ -10,6 +10,13 @@ export const noteCards = (page: Page) =>
 /** Found by its text: it leaves the accessibility tree while hidden. */
 export const saveButton = (page: Page) => page.locator('button', { hasText: /^Save$/ });
 
+/** The page's uncaught errors from now on, as they come. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 /** Records what the app hands to the share sheet; read it back with `sharedData`. */
 export async function captureShares(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { accessibilityProblems } from './accessibility';
-import { captureShares, noteCards, saveButton, sharedData } from './app';
+import { captureShares, noteCards, pageErrors, saveButton, sharedData } from './app';
 import type { Harness } from './harness/harness';
 import { openBlankPage } from './poolFiles';
 import { openApp, openHarness, seedNotes } from './seed';
@@ -39,8 +39,11 @@ test('a second tab says the notes are open elsewhere, and "Use here" moves them 
   await expect(noteCards(first)).toHaveCount(1);
 
   const second = await context.newPage();
+  const secondTabErrors = pageErrors(second);
   await openApp(second);
   await expect(notice(second)).toBeVisible();
+  // The database it cannot open is the notice's to tell.
+  expect(secondTabErrors).toEqual([]);
 
   // The first tab has a note being written, and a save under way as the second tab asks.
   await first.getByRole('button', { name: 'Add note' }).click();
@@ -170,6 +173,32 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByText(/^Storage is full/)).toHaveCount(0);
   });
 }
+
+test('a first visit with no room to create the database says so, and saves nothing', async ({
+  context,
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openBlankPage(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: 1,
+  });
+
+  await openApp(page);
+  await expect(
+    page.getByText("Storage is full: changes can't be saved until space is freed"),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Add note' }).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('Nowhere to go');
+  await saveButton(page).click();
+  await expect(page.getByText("Couldn't save: the device's storage is full")).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Nowhere to go');
+  // Past the file check after the first screen: the banner tells it all.
+  await page.waitForTimeout(500);
+  expect(errors).toEqual([]);
+});
 
 test.describe('without storage', () => {
   // Nothing may serve the blocked wasm from a cache.

@@ -118,7 +118,7 @@ describe('the home screen', () => {
     expect(cardNames()).toEqual(['Shopping', 'Add new note']);
   });
 
-  it('shows the add card after a first load that failed', async () => {
+  it('shows the add card after a first load that failed, and leaves the failure to the notices', async () => {
     const unhandled = captureUnhandledRejections();
     const gone = new DOMException('gone', 'NotFoundError');
     vi.spyOn(NotesDatabaseService.db, 'getNewestNotesFromDB').mockRejectedValueOnce(gone);
@@ -126,7 +126,7 @@ describe('the home screen', () => {
     renderHome();
     await waitFor(() => expect(cardNames()).toEqual(['Add new note']));
     unhandled.restore();
-    expect(unhandled.reasons).toEqual([expect.objectContaining({ name: 'NotFoundError' })]);
+    expect(unhandled.reasons).toEqual([]);
   });
 
   it('filters at each keystroke and clears the search with its button', async () => {

@@ -163,11 +163,12 @@ export function useMyHomePageState() {
     console.log('Refetched notes');
   }, [setNotesFromDB]);
 
+  // A database that cannot open is told by the database notices; these loads only wait on it.
   useInitState(function initState() {
-    void NotesDatabaseService.db.init();
+    void NotesDatabaseService.db.init().catch(() => undefined);
     // Its select goes out first, so its answer comes before the whole list's.
     void showNewestNotes().catch(() => undefined);
-    void setNotesFromDB();
+    void setNotesFromDB().catch(() => undefined);
   });
 
   // Every change of the stored notes, this tab's writes and another tab's alike, comes with

@@ -181,4 +181,11 @@ describe('the database status', () => {
     expect(await titles(service)).toEqual(['Kept']);
     await expect(service.addNoteInDB(note('Lost'))).rejects.toThrow(/readonly/);
   });
+
+  it('is full where there is no room to create the database, and the file check passes over it', async () => {
+    const { access } = startBrowser().openTab({ full: true });
+    await statusOf(access, 'full');
+    await expect(access.checkFile()).resolves.toBeUndefined();
+    expect(access.status).toBe('full');
+  });
 });

@@ -54,8 +54,8 @@ export class DatabaseAccess {
   private readonly listeners = new Set<() => void>();
   private channel?: BroadcastChannel;
   private startingOver?: Promise<void>;
-  /** The first open, from `watch`. */
-  private opened: Promise<void> = Promise.resolve();
+  /** Whether the first open, from `watch`, opened the database. */
+  private opened: Promise<boolean> = Promise.resolve(false);
 
   constructor(
     private readonly storage: NotesStorage,
@@ -77,10 +77,17 @@ export class DatabaseAccess {
     for (const listener of this.listeners) listener();
   }
 
-  private follow(opening: Promise<{ readonly readOnly: boolean }>): Promise<void> {
+  /** Whether it opened. */
+  private follow(opening: Promise<{ readonly readOnly: boolean }>): Promise<boolean> {
     return opening.then(
-      (db) => this.set(db.readOnly ? 'full' : 'open'),
-      (error: unknown) => this.set(statusAfter(error)),
+      (db) => {
+        this.set(db.readOnly ? 'full' : 'open');
+        return true;
+      },
+      (error: unknown) => {
+        this.set(statusAfter(error));
+        return false;
+      },
     );
   }
 
@@ -127,7 +134,8 @@ export class DatabaseAccess {
    * screen is up, it goes behind the first load.
    */
   async checkFile(): Promise<void> {
-    await this.opened;
+    // A storage too full to create the database is 'full' too, with no file to check.
+    if (!(await this.opened)) return;
     const readable = () => this.current === 'open' || this.current === 'full';
     if (!readable()) return;
     // Asked meanwhile to let go, this tab no longer holds the file.

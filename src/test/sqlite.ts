@@ -70,9 +70,14 @@ export function engineEndpoint(
       if (lock && !(await lock.acquire(worker, waitForLock))) {
         throw fromRemoteError(databaseBusyError);
       }
-      if (full && !readOnly)
-        throw Object.assign(new Error('No room'), { name: 'QuotaExceededError' });
-      return new sqlite3.oo1.DB(fileName(path), readOnly ? 'r' : 'c');
+      const noRoom = () => Object.assign(new Error('No room'), { name: 'QuotaExceededError' });
+      if (full && !readOnly) throw noRoom();
+      try {
+        return new sqlite3.oo1.DB(fileName(path), readOnly ? 'r' : 'c');
+      } catch (error) {
+        // With no room and no file yet, there is nothing to read either.
+        throw full ? noRoom() : error;
+      }
     };
     const host = createHost(engine, openFile);
     let alive = true;
