@@ -142,3 +142,32 @@ for (const { other, question, keep, kept, discarded } of cases) {
     });
   }
 }
+
+test('an editor with nothing typed shows the note as the other tab left it, and its toggle saves over that', async ({
+  context,
+}) => {
+  await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+  const first = await context.newPage();
+  await openApp(first);
+  await card(first, 'Shopping').click();
+  await first.getByRole('button', { name: 'Edit note' }).click();
+  const second = await context.newPage();
+  await openApp(second);
+  await takeNotesHere(second);
+  await elsewhere.edits(second);
+
+  await takeNotesHere(first);
+  await expect(first.getByRole('textbox', { name: 'Content' })).toHaveValue('oat milk');
+  const toggle = first.getByRole('button', { name: 'Mark note as important' });
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+  await first.waitForTimeout(300);
+  await expect(first.getByRole('dialog')).toHaveCount(0);
+  await first.close();
+  await second.close();
+  const page = await context.newPage();
+  await openHarness(page);
+  expect(await getNotes(page)).toMatchObject([
+    { title: 'Shopping', content: 'oat milk', isImportant: 1 },
+  ]);
+});

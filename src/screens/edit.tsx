@@ -89,6 +89,8 @@ export function useEditNotePageState({
     });
   }, [route.closing, session, navigator, triggerRefetch]);
 
+  useEffect(() => session.followOtherTabs(), [session]);
+
   // An existing note opens with the caret after its title, where typing goes on.
   useEffect(() => {
     const field = titleFocus.current;

@@ -113,6 +113,51 @@ describe('a save over a note that another tab changed', () => {
   });
 });
 
+describe('an editor followed back from another tab', () => {
+  it.each([
+    {
+      typed: undefined,
+      shown: 'oat milk',
+      outcome: { kind: 'saved' },
+      stored: { content: 'oat milk', isImportant: 1 },
+    },
+    {
+      typed: 'milk and eggs',
+      shown: 'milk and eggs',
+      outcome: { kind: 'conflict', found: 'changed' },
+      stored: { content: 'oat milk', isImportant: 0 },
+    },
+  ])(
+    'with $typed typed, shows $shown once the notes are back, and the toggle alone saves as it says',
+    async ({ typed, shown, outcome, stored: row }) => {
+      const note = await stored();
+      const session = new EditorSession(note, thisTab);
+      const stop = session.followOtherTabs();
+      if (typed) session.setContent(typed);
+      await elsewhere.edited(note);
+      await thisTab.reloadNotes();
+      await session.settled();
+
+      expect(session.getState().contentText).toBe(shown);
+      expect(await session.toggleImportant()).toEqual(outcome);
+      expect(await rows()).toEqual([{ _id: 1, title: 'Shopping', ...row }]);
+      stop();
+    },
+  );
+
+  it('keeps a note deleted in the other tab, whose save then says it is missing', async () => {
+    const note = await stored();
+    const session = new EditorSession(note, thisTab);
+    const stop = session.followOtherTabs();
+    await elsewhere.deleted(note);
+    await thisTab.reloadNotes();
+    await session.settled();
+    expect(session.getState()).toMatchObject({ editedNote: note, contentText: 'milk' });
+    expect(await session.toggleImportant()).toEqual({ kind: 'conflict', found: 'missing' });
+    stop();
+  });
+});
+
 describe('saves in one editor', () => {
   it('go on over the row their own last save left, a stored date in another form included', async () => {
     const note = await stored({ date: LocalDateTime.parse('2021-03-07T21:05:00Z') });

@@ -100,21 +100,43 @@ export class EditorSession {
     });
   }
 
+  /**
+   * Back from another tab, the notes may have changed there: an editor with nothing unsaved
+   * shows its note as that tab left it, so that a toggle alone saves over the stored row.
+   * Returns the way to stop.
+   */
+  followOtherTabs(): () => void {
+    return this.service.onNotesChanged(({ notes, cause }) => {
+      if (cause !== 'reopen') return;
+      void this.saves(() => {
+        const { editedNote, isNewNote, isDirty } = this.state;
+        const note = notes.find(({ id }) => id === editedNote.id);
+        if (isNewNote || isDirty || !note || sameRow(note.toMap(), this.stored)) return;
+        this.take(note);
+      });
+    });
+  }
+
   /** Drops the typed text for the note as it is stored now, another tab's change included. */
   discardChanges(): Promise<'reloaded' | 'missing'> {
     return this.saves(async () => {
       const id = this.state.editedNote.id;
       const note = id === undefined ? undefined : await this.service.getNoteFromDB(id);
       if (!note) return 'missing';
-      this.stored = note.toMap();
-      this.set({
-        editedNote: note,
-        titleText: note.title ?? '',
-        contentText: note.content ?? '',
-        isImportant: note.isImportant === true,
-        isDirty: false,
-      });
+      this.take(note);
       return 'reloaded';
+    });
+  }
+
+  /** Goes on with the note as stored. */
+  private take(note: NotesModel): void {
+    this.stored = note.toMap();
+    this.set({
+      editedNote: note,
+      titleText: note.title ?? '',
+      contentText: note.content ?? '',
+      isImportant: note.isImportant === true,
+      isDirty: false,
     });
   }
 
@@ -158,3 +180,7 @@ export class EditorSession {
     for (const listener of this.listeners) listener();
   }
 }
+
+const sameRow = (row: StoredNote, other?: StoredNote) =>
+  other !== undefined &&
+  (Object.keys(row) as (keyof StoredNote)[]).every((column) => row[column] === other[column]);
