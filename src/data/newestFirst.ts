@@ -9,8 +9,10 @@ const dateKey = (note: NotesModel) => note.date?.epochMicros ?? 0;
  * Once is enough: no record's date changes in place, and each load brings a list of its own.
  */
 export function sortNewestFirst(notesList: NotesModel[]): NotesModel[] {
-  // Each date is read once: a list of 100,000 takes near two million comparisons.
-  const keys = Float64Array.from(notesList, dateKey);
+  // Each date is read once: a list of 100,000 takes near two million comparisons. Filled by a
+  // loop: Float64Array.from with a map function is several times slower.
+  const keys = new Float64Array(notesList.length);
+  notesList.forEach((note, at) => (keys[at] = dateKey(note)));
   if (keys.every((key, at) => at === 0 || key <= (keys[at - 1] as number))) return notesList;
   const order = Array.from(notesList.keys()).sort(
     (a, b) => (keys[b] as number) - (keys[a] as number) || a - b,
