@@ -56,6 +56,8 @@ interface VirtualListProps<Item> {
   header: ReactNode;
   footer: ReactNode;
   items: readonly Item[];
+  /** The React key of an item, so that a card that stays on screen keeps its DOM. */
+  itemKey: (item: Item, index: number) => number;
   renderItem: (item: Item) => ReactNode;
 }
 
@@ -69,6 +71,7 @@ export function VirtualList<Item>({
   header,
   footer,
   items,
+  itemKey,
   renderItem,
 }: VirtualListProps<Item>) {
   const last = items.length + 1;
@@ -102,9 +105,7 @@ export function VirtualList<Item>({
       <SlotStyles />
       {virtualizer.getVirtualItems().map(({ index, start }) => (
         <div
-          // Slots are kept by place: a keystroke that narrows the list writes its notes into
-          // the cards on screen, which costs less than taking cards off and making new ones.
-          key={index === 0 ? 'header' : index === last ? 'footer' : index}
+          key={index === 0 ? 'header' : index === last ? 'footer' : itemKey(itemAt(index), index)}
           data-index={index}
           // The header and footer change height (the notice's animation); the cards never do.
           ref={index === 0 || index === last ? virtualizer.measureElement : undefined}

@@ -542,6 +542,8 @@ const AddNoteFab = memo(function AddNoteFab({ mode, onClick }: ThemedButtonProps
   );
 });
 
+const noteKey = (note: NotesModel, index: number) => note.id ?? -index;
+
 /** A tap on free space takes the focus from the search field. */
 function blurOnFreeSpace(event: MouseEvent) {
   if (!(event.target as Element).closest('button, input, a, [role="button"]')) blurFocus();
@@ -600,6 +602,7 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
             header={header}
             footer={state.isFirstLoadDone && footer}
             items={notes}
+            itemKey={noteKey}
             renderItem={(note) => <NoteCardComponent noteData={note} onTapAction={openNote} />}
           />
         </NoteCardList>
