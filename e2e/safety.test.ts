@@ -42,8 +42,6 @@ test('a second tab says the notes are open elsewhere, and "Use here" moves them 
   const secondTabErrors = pageErrors(second);
   await openApp(second);
   await expect(notice(second)).toBeVisible();
-  // The database it cannot open is the notice's to tell.
-  expect(secondTabErrors).toEqual([]);
 
   // The first tab has a note being written, and a save under way as the second tab asks.
   await first.getByRole('button', { name: 'Add note' }).click();
@@ -72,6 +70,8 @@ test('a second tab says the notes are open elsewhere, and "Use here" moves them 
   await expect(
     first.getByRole('main').getByRole('button', { name: 'From the second tab' }),
   ).toBeVisible();
+  // The database it could not open at first was the notice's to tell.
+  expect(secondTabErrors).toEqual([]);
 });
 
 test('the notice takes the focus, leaves the screen under it inert, and gives the focus back', async ({

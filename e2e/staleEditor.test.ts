@@ -171,3 +171,33 @@ test('an editor with nothing typed shows the note as the other tab left it, and 
     { title: 'Shopping', content: 'oat milk', isImportant: 1 },
   ]);
 });
+
+test('a delete asked for before the other tab changed the note leaves it, and says why', async ({
+  context,
+}) => {
+  await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+  const first = await context.newPage();
+  await openApp(first);
+  await card(first, 'Shopping').click();
+  await first.getByRole('button', { name: 'Edit note' }).click();
+  // The viewer's under the editor's.
+  await first.getByRole('button', { name: 'Delete note' }).last().click();
+  const confirmation = first.getByRole('dialog', { name: 'Delete Note' });
+  await expect(confirmation).toBeVisible();
+  const second = await context.newPage();
+  await openApp(second);
+  await takeNotesHere(second);
+  await elsewhere.edits(second);
+
+  await takeNotesHere(first);
+  await expect(first.getByRole('textbox', { name: 'Content', includeHidden: true })).toHaveValue(
+    'oat milk',
+  );
+  await confirmation.getByRole('button', { name: 'Delete' }).click();
+  await expect(confirmation.getByRole('alert')).toHaveText(
+    'This note was changed in another tab, so it was not deleted',
+  );
+  await first.close();
+  await second.close();
+  expect(await storedRows(context)).toEqual([{ title: 'Shopping', content: 'oat milk' }]);
+});

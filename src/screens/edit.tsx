@@ -158,10 +158,12 @@ export function useEditNotePageState({
     }
     showDeleteConfirmation(navigator, {
       note: editedNote,
-      // A save still under way when the delete is confirmed leaves the row the delete expects.
+      // A save still under way when the delete is confirmed leaves the row the delete expects;
+      // a note taken in from another tab meanwhile is not the one the user chose to delete.
       expected: async () => {
         await session.settled();
-        return session.storedNote ?? storedBefore;
+        const isSameNote = session.getState().editedNote === editedNote;
+        return (isSameNote && session.storedNote) || storedBefore;
       },
       triggerRefetch,
       form: 'editor',

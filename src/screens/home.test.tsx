@@ -118,7 +118,7 @@ describe('the home screen', () => {
     expect(cardNames()).toEqual(['Shopping', 'Add new note']);
   });
 
-  it('shows the add card after a first load that failed, and leaves the failure to the notices', async () => {
+  it('shows the add card after a first load that failed, with no unhandled rejection', async () => {
     const unhandled = captureUnhandledRejections();
     const gone = new DOMException('gone', 'NotFoundError');
     vi.spyOn(NotesDatabaseService.db, 'getNewestNotesFromDB').mockRejectedValueOnce(gone);

@@ -163,7 +163,7 @@ export function useMyHomePageState() {
     console.log('Refetched notes');
   }, [setNotesFromDB]);
 
-  // A database that cannot open is told by the database notices; these loads only wait on it.
+  // Where the database cannot open, its notices tell the user: a failed first load needs no more.
   useInitState(function initState() {
     void NotesDatabaseService.db.init().catch(() => undefined);
     // Its select goes out first, so its answer comes before the whole list's.

@@ -134,7 +134,8 @@ export class DatabaseAccess {
    * screen is up, it goes behind the first load.
    */
   async checkFile(): Promise<void> {
-    // A storage too full to create the database is 'full' too, with no file to check.
+    // Where the first open failed, there is no file to check (a storage too full to create
+    // one is 'full' too).
     if (!(await this.opened)) return;
     const readable = () => this.current === 'open' || this.current === 'full';
     if (!readable()) return;

@@ -116,19 +116,21 @@ describe('a save over a note that another tab changed', () => {
 describe('an editor followed back from another tab', () => {
   it.each([
     {
+      case: 'nothing',
       typed: undefined,
       shown: 'oat milk',
       outcome: { kind: 'saved' },
       stored: { content: 'oat milk', isImportant: 1 },
     },
     {
+      case: 'unsaved text',
       typed: 'milk and eggs',
       shown: 'milk and eggs',
       outcome: { kind: 'conflict', found: 'changed' },
       stored: { content: 'oat milk', isImportant: 0 },
     },
   ])(
-    'with $typed typed, shows $shown once the notes are back, and the toggle alone saves as it says',
+    'with $case typed, shows $shown once the notes are back, and the toggle alone saves as it says',
     async ({ typed, shown, outcome, stored: row }) => {
       const note = await stored();
       const session = new EditorSession(note, thisTab);
@@ -144,6 +146,23 @@ describe('an editor followed back from another tab', () => {
       stop();
     },
   );
+
+  it('keeps a save sent while the notes were read back, and goes on over what it stored', async () => {
+    const note = await stored();
+    const session = new EditorSession(note, thisTab);
+    const stop = session.followOtherTabs();
+    const reading = thisTab.reloadNotes();
+    session.setContent('milk and eggs');
+    expect(await session.save()).toEqual({ kind: 'saved' });
+    await reading;
+
+    expect(session.getState()).toMatchObject({ contentText: 'milk and eggs', isDirty: false });
+    expect(await session.toggleImportant()).toEqual({ kind: 'saved' });
+    expect(await rows()).toEqual([
+      { _id: 1, title: 'Shopping', content: 'milk and eggs', isImportant: 1 },
+    ]);
+    stop();
+  });
 
   it('keeps a note deleted in the other tab, whose save then says it is missing', async () => {
     const note = await stored();

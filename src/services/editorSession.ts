@@ -32,7 +32,9 @@ export class EditorSession {
   /** Counts changes to the text, so that a save can tell whether any came while it ran. */
   private edits = 0;
   private readonly listeners = new Set<() => void>();
-  private readonly saves = inTurn();
+  private readonly queue = inTurn();
+  /** Saves and reloads asked for and not yet done. */
+  private underWay = 0;
 
   constructor(
     existingNote: NotesModel | undefined,
@@ -81,17 +83,17 @@ export class EditorSession {
   }
 
   save(): Promise<SaveOutcome> {
-    return this.saves(() => this.store());
+    return this.inOrder(() => this.store());
   }
 
   /** Settles once the saves started so far have. */
   settled(): Promise<void> {
-    return this.saves(() => undefined);
+    return this.inOrder(() => undefined);
   }
 
   /** Stores the typed text as a note of its own, which the editor goes on with. */
   saveAsNewNote(): Promise<SaveOutcome> {
-    return this.saves(() => {
+    return this.inOrder(() => {
       const { titleText: title, contentText: content, isImportant } = this.state;
       const note = new NotesModel({ title, content, isImportant, date: LocalDateTime.now() });
       this.stored = undefined;
@@ -103,23 +105,22 @@ export class EditorSession {
   /**
    * Back from another tab, the notes may have changed there: an editor with nothing unsaved
    * shows its note as that tab left it, so that a toggle alone saves over the stored row.
+   * The notes were read before any save still under way was sent: that save knows better.
    * Returns the way to stop.
    */
   followOtherTabs(): () => void {
     return this.service.onNotesChanged(({ notes, cause }) => {
-      if (cause !== 'reopen') return;
-      void this.saves(() => {
-        const { editedNote, isNewNote, isDirty } = this.state;
-        const note = notes.find(({ id }) => id === editedNote.id);
-        if (isNewNote || isDirty || !note || sameRow(note.toMap(), this.stored)) return;
-        this.take(note);
-      });
+      if (cause !== 'reopen' || this.underWay > 0) return;
+      const { editedNote, isNewNote, isDirty } = this.state;
+      const note = notes.find(({ id }) => id === editedNote.id);
+      if (isNewNote || isDirty || !note || sameRow(note.toMap(), this.stored)) return;
+      this.take(note);
     });
   }
 
   /** Drops the typed text for the note as it is stored now, another tab's change included. */
   discardChanges(): Promise<'reloaded' | 'missing'> {
-    return this.saves(async () => {
+    return this.inOrder(async () => {
       const id = this.state.editedNote.id;
       const note = id === undefined ? undefined : await this.service.getNoteFromDB(id);
       if (!note) return 'missing';
@@ -173,6 +174,11 @@ export class EditorSession {
     // Text typed while the save was under way is not stored yet: keep the button for it.
     if (this.edits === edits) this.set({ isDirty: false });
     return { kind: 'saved' };
+  }
+
+  private inOrder<T>(work: () => T | Promise<T>): Promise<T> {
+    this.underWay++;
+    return this.queue(work).finally(() => this.underWay--);
   }
 
   private set(change: Partial<EditorState>): void {

@@ -76,7 +76,10 @@ export function engineEndpoint(
         return new sqlite3.oo1.DB(fileName(path), readOnly ? 'r' : 'c');
       } catch (error) {
         // With no room and no file yet, there is nothing to read either.
-        throw full ? noRoom() : error;
+        const noFile =
+          error instanceof sqlite3.SQLite3Error &&
+          error.resultCode === sqlite3.capi.SQLITE_CANTOPEN;
+        throw full && noFile ? noRoom() : error;
       }
     };
     const host = createHost(engine, openFile);
