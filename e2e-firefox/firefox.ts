@@ -41,19 +41,16 @@ export interface FirefoxRun {
   downloadedFiles(): Promise<string[]>;
   /** The folder the downloads go to. */
   downloads: string;
-  /** Uncaught errors that the steps cause on purpose; each pattern must match one. */
-  expectPageErrors(...patterns: RegExp[]): void;
 }
 
 /**
  * Runs `steps` with a fresh Firefox profile of their own, headless, and fails them if a
- * page they opened reported an uncaught error they did not expect.
+ * page they opened reported an uncaught error.
  */
 export async function withFirefox(steps: (run: FirefoxRun) => Promise<void>): Promise<void> {
   const profile = await mkdtemp(join(tmpdir(), 'notes-firefox-profile-'));
   const downloads = await mkdtemp(join(tmpdir(), 'notes-firefox-downloads-'));
   const pageErrors: string[] = [];
-  const expectedErrors: RegExp[] = [];
   let browser: Browser | undefined;
   try {
     await steps({
@@ -81,13 +78,8 @@ export async function withFirefox(steps: (run: FirefoxRun) => Promise<void>): Pr
         return (await readdir(downloads)).filter((name) => !name.endsWith('.part'));
       },
       downloads,
-      expectPageErrors: (...patterns) => expectedErrors.push(...patterns),
     });
-    const isExpected = (error: string) => expectedErrors.some((pattern) => pattern.test(error));
-    expect(pageErrors.filter((error) => !isExpected(error))).toEqual([]);
-    for (const pattern of expectedErrors) {
-      expect(pageErrors).toContainEqual(expect.stringMatching(pattern));
-    }
+    expect(pageErrors).toEqual([]);
   } finally {
     await browser?.close();
     await rm(profile, { recursive: true, force: true });

@@ -11,9 +11,8 @@ const noticeShown = async (page: Page) => {
 };
 
 it('tells a second tab that the notes are open in the first, and "Use here" moves them', async () => {
-  await withFirefox(async ({ start, openApp, expectPageErrors }) => {
-    // The tab without the database fails its reads, and the app leaves that to the console.
-    expectPageErrors(/DatabaseBusyError: The notes database is open in another tab/);
+  // The tab without the database says so in its notice alone: any page error fails the test.
+  await withFirefox(async ({ start, openApp }) => {
     const browser = await start();
     const first = await openApp(browser);
     await addNote(first, 'Shared', 'one database');

@@ -16,16 +16,25 @@ async function takeNotesHere(page: Page): Promise<void> {
 const card = (page: Page, title: string) =>
   page.getByRole('main').getByRole('button', { name: title, exact: true });
 
-/** Tab A opens "Shopping" in the editor and types without saving; tab B then takes the notes. */
-async function staleEditor(context: BrowserContext) {
+async function typeWithoutSaving(page: Page): Promise<void> {
+  const content = page.getByRole('textbox', { name: 'Content' });
+  await content.press('End');
+  await content.pressSequentially(' and eggs');
+}
+
+const deleteConfirmation = (page: Page) => page.getByRole('dialog', { name: 'Delete Note' });
+
+/**
+ * Tab A opens "Shopping" in the editor and does `meanwhile` there, by default typing without
+ * saving; tab B then takes the notes.
+ */
+async function staleEditor(context: BrowserContext, meanwhile = typeWithoutSaving) {
   await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
   const first = await context.newPage();
   await openApp(first);
   await card(first, 'Shopping').click();
   await first.getByRole('button', { name: 'Edit note' }).click();
-  const content = first.getByRole('textbox', { name: 'Content' });
-  await content.press('End');
-  await content.pressSequentially(' and eggs');
+  await meanwhile(first);
 
   const second = await context.newPage();
   await openApp(second);
@@ -146,14 +155,7 @@ for (const { other, question, keep, kept, discarded } of cases) {
 test('an editor with nothing typed shows the note as the other tab left it, and its toggle saves over that', async ({
   context,
 }) => {
-  await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
-  const first = await context.newPage();
-  await openApp(first);
-  await card(first, 'Shopping').click();
-  await first.getByRole('button', { name: 'Edit note' }).click();
-  const second = await context.newPage();
-  await openApp(second);
-  await takeNotesHere(second);
+  const { first, second } = await staleEditor(context, async () => undefined);
   await elsewhere.edits(second);
 
   await takeNotesHere(first);
@@ -175,19 +177,13 @@ test('an editor with nothing typed shows the note as the other tab left it, and 
 test('a delete asked for before the other tab changed the note leaves it, and says why', async ({
   context,
 }) => {
-  await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
-  const first = await context.newPage();
-  await openApp(first);
-  await card(first, 'Shopping').click();
-  await first.getByRole('button', { name: 'Edit note' }).click();
-  // The viewer's under the editor's.
-  await first.getByRole('button', { name: 'Delete note' }).last().click();
-  const confirmation = first.getByRole('dialog', { name: 'Delete Note' });
-  await expect(confirmation).toBeVisible();
-  const second = await context.newPage();
-  await openApp(second);
-  await takeNotesHere(second);
+  const { first, second } = await staleEditor(context, async (page) => {
+    // The viewer's under the editor's.
+    await page.getByRole('button', { name: 'Delete note' }).last().click();
+    await expect(deleteConfirmation(page)).toBeVisible();
+  });
   await elsewhere.edits(second);
+  const confirmation = deleteConfirmation(first);
 
   await takeNotesHere(first);
   await expect(first.getByRole('textbox', { name: 'Content', includeHidden: true })).toHaveValue(
