@@ -55,6 +55,9 @@ async function notesOf(rows: Promise<Row[]>): Promise<NotesModel[]> {
 /** A note's stored values as a screen last knew them: what a guarded write expects to find. */
 export type StoredNote = ReturnType<NotesModel['toMap']>;
 
+export const sameStoredNote = (a: StoredNote, b: StoredNote) =>
+  noteColumns.every((name) => a[name] === b[name]);
+
 /** What a write guarded by `StoredNote` found: the row as expected, or gone, or changed. */
 export type GuardedUpdate = 'updated' | 'missing' | 'changed';
 export type GuardedDelete = 'deleted' | 'changed';
@@ -68,9 +71,7 @@ async function compareStored(
   if (!row) return { found: 'missing' };
   // Read as the app reads every row, so that a date text stored in another form still matches.
   const stored = NotesModel.fromMap(row);
-  const map = stored.toMap();
-  const same = noteColumns.every((name) => map[name] === expected[name]);
-  return { found: same ? 'same' : 'changed', stored };
+  return { found: sameStoredNote(stored.toMap(), expected) ? 'same' : 'changed', stored };
 }
 
 /** The schema version of the notes, in SQLite's `user_version`. */

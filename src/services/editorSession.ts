@@ -1,7 +1,7 @@
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
 import { inTurn } from '../data/serial';
-import { NotesDatabaseService, type StoredNote } from './database';
+import { NotesDatabaseService, sameStoredNote, type StoredNote } from './database';
 
 /** What became of a save: stored, refused since another tab changed the note, or failed. */
 export type SaveOutcome =
@@ -111,10 +111,10 @@ export class EditorSession {
   followOtherTabs(): () => void {
     return this.service.onNotesChanged(({ notes, cause }) => {
       if (cause !== 'reopen' || this.underWay > 0) return;
-      const { editedNote, isNewNote, isDirty } = this.state;
-      const note = notes.find(({ id }) => id === editedNote.id);
-      if (isNewNote || isDirty || !note || sameRow(note.toMap(), this.stored)) return;
-      this.take(note);
+      const note = notes.find(({ id }) => id === this.state.editedNote.id);
+      // A note never stored has no row to take in.
+      if (this.state.isDirty || !note || !this.stored) return;
+      if (!sameStoredNote(note.toMap(), this.stored)) this.take(note);
     });
   }
 
@@ -186,7 +186,3 @@ export class EditorSession {
     for (const listener of this.listeners) listener();
   }
 }
-
-const sameRow = (row: StoredNote, other?: StoredNote) =>
-  other !== undefined &&
-  (Object.keys(row) as (keyof StoredNote)[]).every((column) => row[column] === other[column]);
