@@ -11,10 +11,10 @@ import { memo, useCallback, type ReactNode, type RefObject } from 'react';
 /** A card's slot: its 110 of height and 10 above and below. */
 const cardSlotHeight = 130;
 
-const slot = { edge: 'virtual-list-edge', item: 'virtual-list-item' } as const;
+const slot = { header: 'virtual-list-header', item: 'virtual-list-item' } as const;
 
 const slotStyles = {
-  [`.${slot.edge}, .${slot.item}`]: {
+  [`.${slot.header}, .${slot.item}`]: {
     position: 'absolute',
     top: 0,
     left: 0,
@@ -37,7 +37,7 @@ function withHeader(range: Range): number[] {
   return indexes[0] === 0 ? indexes : [0, ...indexes];
 }
 
-// A slot is measured by its ResizeObserver, once the browser has laid it out: reading its
+// The header is measured by its ResizeObserver, once the browser has laid it out: reading its
 // height as it mounts would lay the whole page out in the middle of the first render. Until
 // then it counts as its estimate.
 function measureSlot(
@@ -47,9 +47,12 @@ function measureSlot(
 ): number {
   if (entry) return measureElement(element, entry, virtualizer);
   const index = virtualizer.indexFromElement(element);
-  const { getItemKey, estimateSize } = virtualizer.options;
-  return virtualizer.itemSizeCache.get(getItemKey(index)) ?? estimateSize(index);
+  return virtualizer.itemSizeCache.get(index) ?? virtualizer.options.estimateSize(index);
 }
+
+// The header's estimate is its height with no notice shown, so that the first frame places the
+// cards where they stay.
+const estimateSize = (index: number) => (index === 0 ? 207 : cardSlotHeight);
 
 interface VirtualListProps<Item> {
   scroller: RefObject<HTMLElement | null>;
@@ -62,9 +65,8 @@ interface VirtualListProps<Item> {
 }
 
 /**
- * The header, the items and the footer scroll as one list, but of the items and the footer
- * only what is near the screen is in the DOM: the list stays quick with tens of thousands of
- * notes.
+ * The header, the items and the footer scroll as one list, but of the items only what is near
+ * the screen is in the DOM: the list stays quick with tens of thousands of notes.
  */
 export function VirtualList<Item>({
   scroller,
@@ -74,47 +76,41 @@ export function VirtualList<Item>({
   itemKey,
   renderItem,
 }: VirtualListProps<Item>) {
-  const last = items.length + 1;
   const itemAt = (index: number) => items[index - 1] as Item;
-  // The virtualizer measures every item anew whenever these change: they change with the items
-  // alone, not at every frame of a scroll. The header's estimate is its height with no notice
-  // shown, so that the first frame places the cards where they stay.
   const getScrollElement = useCallback(() => scroller.current, [scroller]);
-  const estimateSize = useCallback(
-    (index: number) => (index === 0 ? 207 : index === last ? 230 : cardSlotHeight),
-    [last],
-  );
-  // The virtualizer keys its sizes by position: only the header and footer are measured, and
-  // the footer's size follows it. A key of its own for every item would cost a call per item.
-  const getItemKey = useCallback((index: number) => (index === last ? 'footer' : index), [last]);
   // No React Compiler here: the virtualizer's own re-renders are what keep the list in step.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: items.length + 2,
+    count: items.length + 1,
     getScrollElement,
     // The screen's size before the scroller is measured: the first frame shows the list's top.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize,
-    getItemKey,
     rangeExtractor: withHeader,
     measureElement: measureSlot,
     overscan: 4,
   });
   return (
-    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      <SlotStyles />
-      {virtualizer.getVirtualItems().map(({ index, start }) => (
-        <div
-          key={index === 0 ? 'header' : index === last ? 'footer' : itemKey(itemAt(index), index)}
-          data-index={index}
-          // The header and footer change height (the notice's animation); the cards never do.
-          ref={index === 0 || index === last ? virtualizer.measureElement : undefined}
-          className={index === 0 || index === last ? slot.edge : slot.item}
-          style={{ transform: `translateY(${start}px)` }}
-        >
-          {index === 0 ? header : index === last ? footer : renderItem(itemAt(index))}
-        </div>
-      ))}
-    </div>
+    <>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        <SlotStyles />
+        {virtualizer.getVirtualItems().map(({ index, start }) => (
+          <div
+            key={index === 0 ? 'header' : itemKey(itemAt(index), index)}
+            data-index={index}
+            // The header changes height (a notice's animation); the cards never do.
+            ref={index === 0 ? virtualizer.measureElement : undefined}
+            className={index === 0 ? slot.header : slot.item}
+            style={{ transform: `translateY(${start}px)` }}
+          >
+            {index === 0 ? header : renderItem(itemAt(index))}
+          </div>
+        ))}
+      </div>
+      {/* In the page's flow below the cards, not in a measured slot: a slot's size is filed
+          under the index its DOM names, which lags a render in slices that moved it, and so the
+          footer's could land on a card's. */}
+      <div style={{ display: 'flow-root' }}>{footer}</div>
+    </>
   );
 }

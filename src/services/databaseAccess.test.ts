@@ -112,6 +112,21 @@ describe('the database status', () => {
     expect(holder.access.status).toBe('busy');
   });
 
+  it('moves the database on "Use here" while a read of this tab still finds it busy', async () => {
+    const browser = startBrowser();
+    const holder = browser.openTab();
+    await holder.service.addNoteInDB(note('Held'));
+    const asker = browser.openTab();
+    await statusOf(asker.access, 'busy');
+
+    const read = asker.service.getNotesFromDB();
+    await asker.access.claim();
+    await expect(read).rejects.toThrow(/open in another tab/);
+    expect(asker.access.status).toBe('open');
+    expect(holder.access.status).toBe('busy');
+    expect(await titles(asker.service)).toEqual(['Held']);
+  });
+
   it('gives the database to the last tab that asked when a waiting tab is asked too', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const browser = startBrowser();

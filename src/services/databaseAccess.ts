@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { NotesModel } from '../data/models';
 import { NotesDatabaseService } from './database';
-import { databaseBusyError, isDamagedFileError } from './sqlite/protocol';
+import { isDamagedFileError, isDatabaseBusyError } from './sqlite/protocol';
 
 /**
  * Whether this tab can keep notes: `busy` while another tab holds the database, `claiming`
@@ -42,7 +42,7 @@ const readingStates: ReadonlySet<DatabaseStatus> = new Set(['open', 'full']);
 const holding: ReadonlySet<DatabaseStatus> = new Set(['open', 'full', 'damaged']);
 
 function statusAfter(error: unknown): DatabaseStatus {
-  if (error instanceof Error && error.name === databaseBusyError.name) return 'busy';
+  if (isDatabaseBusyError(error)) return 'busy';
   if (isDamagedFileError(error)) return 'damaged';
   if (error instanceof Error && error.name === 'QuotaExceededError') return 'full';
   return 'unavailable';

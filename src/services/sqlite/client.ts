@@ -2,6 +2,7 @@ import { inTurn } from '../../data/serial';
 import {
   fromRemoteError,
   isDamagedFileError,
+  isDatabaseBusyError,
   type Request,
   type RequestMessage,
   type ResponseMessage,
@@ -193,9 +194,19 @@ export class SqliteClient {
 
   constructor(private readonly createEndpoint: EndpointFactory) {}
 
-  /** Single instance per path; opens run one at a time. */
+  /**
+   * Single instance per path; opens run one at a time. An open that waits for the lock does
+   * not settle for one under way that does not: where that one finds the database busy, it
+   * opens again and waits.
+   */
   openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     const known = this.databases.get(path);
+    if (known && options.waitForLock) {
+      return known.catch((error: unknown) => {
+        if (!isDatabaseBusyError(error)) throw error;
+        return this.openDatabase(path, options);
+      });
+    }
     if (known) return known;
     const opened = this.opensInTurn(() => this.open(path, options));
     this.databases.set(path, opened);

@@ -71,6 +71,9 @@ export const databaseBusyError: RemoteError = {
   message: 'The notes database is open in another tab',
 };
 
+export const isDatabaseBusyError = (error: unknown): boolean =>
+  error instanceof Error && error.name === databaseBusyError.name;
+
 /** Thrown when a statement on a file opened from bytes ran past its time limit. */
 export const timeLimitError: RemoteError = {
   name: 'TimeLimitError',
