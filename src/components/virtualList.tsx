@@ -65,8 +65,9 @@ interface VirtualListProps<Item> {
 }
 
 /**
- * The header, the items and the footer scroll as one list, but of the items only what is near
- * the screen is in the DOM: the list stays quick with tens of thousands of notes.
+ * The header, the items and the footer scroll as one list, but of the items and the footer
+ * only what is near the screen is in the DOM: the list stays quick with tens of thousands of
+ * notes.
  */
 export function VirtualList<Item>({
   scroller,
@@ -90,11 +91,15 @@ export function VirtualList<Item>({
     measureElement: measureSlot,
     overscan: 4,
   });
+  const slots = virtualizer.getVirtualItems();
+  // Like a card, the footer is in the DOM only near the screen: after the cards in the DOM, it
+  // would tell a screen reader that the list ends there.
+  const isEndNear = slots.at(-1)?.index === items.length;
   return (
     <>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         <SlotStyles />
-        {virtualizer.getVirtualItems().map(({ index, start }) => (
+        {slots.map(({ index, start }) => (
           <div
             key={index === 0 ? 'header' : itemKey(itemAt(index), index)}
             data-index={index}
@@ -110,7 +115,7 @@ export function VirtualList<Item>({
       {/* In the page's flow below the cards, not in a measured slot: a slot's size is filed
           under the index its DOM names, which lags a render in slices that moved it, and so the
           footer's could land on a card's. */}
-      <div style={{ display: 'flow-root' }}>{footer}</div>
+      {isEndNear && <div style={{ display: 'flow-root' }}>{footer}</div>}
     </>
   );
 }
