@@ -69,7 +69,11 @@ it('a size reported while the DOM still holds the empty list moves no card', () 
   act(() => {
     for (const observer of ReportingResizeObserver.current) {
       observer.report((element) =>
-        element.hasAttribute('data-scroller') ? 844 : element.dataset.index === '0' ? header : 0,
+        element.hasAttribute('data-scroller')
+          ? 844
+          : element.getAttribute('data-index') === '0'
+            ? header
+            : 0,
       );
     }
   });
