@@ -119,9 +119,9 @@ describe('the database status', () => {
     const asker = browser.openTab();
     await statusOf(asker.access, 'busy');
 
-    const read = asker.service.getNotesFromDB();
+    const read = expect(asker.service.getNotesFromDB()).rejects.toThrow(/open in another tab/);
     await asker.access.claim();
-    await expect(read).rejects.toThrow(/open in another tab/);
+    await read;
     expect(asker.access.status).toBe('open');
     expect(holder.access.status).toBe('busy');
     expect(await titles(asker.service)).toEqual(['Held']);
