@@ -16,7 +16,10 @@ async function takeNotesHere(page: Page): Promise<void> {
 const card = (page: Page, title: string) =>
   page.getByRole('main').getByRole('button', { name: title, exact: true });
 
-async function typeWithoutSaving(page: Page): Promise<void> {
+const openEditor = (page: Page) => page.getByRole('button', { name: 'Edit note' }).click();
+
+async function editWithoutSaving(page: Page): Promise<void> {
+  await openEditor(page);
   const content = page.getByRole('textbox', { name: 'Content' });
   await content.press('End');
   await content.pressSequentially(' and eggs');
@@ -25,15 +28,14 @@ async function typeWithoutSaving(page: Page): Promise<void> {
 const deleteConfirmation = (page: Page) => page.getByRole('dialog', { name: 'Delete Note' });
 
 /**
- * Tab A opens "Shopping" in the editor and does `meanwhile` there, by default typing without
- * saving; tab B then takes the notes.
+ * Tab A opens "Shopping" in the viewer and does `meanwhile` there, by default editing it
+ * without saving; tab B then takes the notes.
  */
-async function staleEditor(context: BrowserContext, meanwhile = typeWithoutSaving) {
+async function staleScreen(context: BrowserContext, meanwhile = editWithoutSaving) {
   await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
   const first = await context.newPage();
   await openApp(first);
   await card(first, 'Shopping').click();
-  await first.getByRole('button', { name: 'Edit note' }).click();
   await meanwhile(first);
 
   const second = await context.newPage();
@@ -122,7 +124,7 @@ for (const { other, question, keep, kept, discarded } of cases) {
     test(`a stale editor's save after the other tab ${other} the note asks first, and "${choice === 'keep' ? keep : 'discard'}" stores what it says`, async ({
       context,
     }) => {
-      const { first, second } = await staleEditor(context);
+      const { first, second } = await staleScreen(context);
       await elsewhere[other](second);
       await takeNotesHere(first);
 
@@ -152,32 +154,53 @@ for (const { other, question, keep, kept, discarded } of cases) {
   }
 }
 
-test('an editor with nothing typed shows the note as the other tab left it, and its toggle saves over that', async ({
-  context,
-}) => {
-  const { first, second } = await staleEditor(context, async () => undefined);
-  await elsewhere.edits(second);
+const untouched = [
+  {
+    screen: 'an editor with nothing typed',
+    open: openEditor,
+    shows: (page: Page) =>
+      expect(page.getByRole('textbox', { name: 'Content' })).toHaveValue('oat milk'),
+  },
+  {
+    screen: 'a viewer',
+    open: async () => undefined,
+    shows: (page: Page) =>
+      expect(
+        page.locator('[data-route="fade"]').getByText('oat milk', { exact: true }),
+      ).toBeVisible(),
+  },
+];
 
-  await takeNotesHere(first);
-  await expect(first.getByRole('textbox', { name: 'Content' })).toHaveValue('oat milk');
-  const toggle = first.getByRole('button', { name: 'Mark note as important' });
-  await toggle.click();
-  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
-  await first.waitForTimeout(300);
-  await expect(first.getByRole('dialog')).toHaveCount(0);
-  await first.close();
-  await second.close();
-  const page = await context.newPage();
-  await openHarness(page);
-  expect(await getNotes(page)).toMatchObject([
-    { title: 'Shopping', content: 'oat milk', isImportant: 1 },
-  ]);
-});
+for (const { screen, open, shows } of untouched) {
+  test(`${screen} shows the note as the other tab left it, and its toggle saves over that`, async ({
+    context,
+  }) => {
+    const { first, second } = await staleScreen(context, open);
+    await elsewhere.edits(second);
+
+    await takeNotesHere(first);
+    await shows(first);
+    const toggle = first.getByRole('button', { name: 'Mark note as important' });
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await first.waitForTimeout(300);
+    await expect(first.getByRole('dialog')).toHaveCount(0);
+    await expect(first.getByRole('alert')).toHaveCount(0);
+    await first.close();
+    await second.close();
+    const page = await context.newPage();
+    await openHarness(page);
+    expect(await getNotes(page)).toMatchObject([
+      { title: 'Shopping', content: 'oat milk', isImportant: 1 },
+    ]);
+  });
+}
 
 test('a delete asked for before the other tab changed the note leaves it, and says why', async ({
   context,
 }) => {
-  const { first, second } = await staleEditor(context, async (page) => {
+  const { first, second } = await staleScreen(context, async (page) => {
+    await openEditor(page);
     // The viewer's under the editor's.
     await page.getByRole('button', { name: 'Delete note' }).last().click();
     await expect(deleteConfirmation(page)).toBeVisible();

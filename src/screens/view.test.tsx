@@ -151,6 +151,38 @@ describe('the viewer', () => {
     },
   );
 
+  it('shows the note as another tab left it once the notes are back here, and flags that', async () => {
+    const [note] = await resetNotes(storedNote({ content: 'milk' }));
+    openViewer(note!);
+    await NotesDatabaseService.db.updateNoteInDB(storedNote({ id: note!.id, content: 'oat milk' }));
+    await act(() => NotesDatabaseService.db.reloadNotes());
+    expect(screen.getByText('oat milk')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Mark note as important' }));
+    await waitFor(() => expect(triggerRefetch).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await storedRows()).toMatchObject([{ content: 'oat milk', isImportant: 1 }]);
+  });
+
+  it('keeps a toggle whose save is under way over the notes read back meanwhile', async () => {
+    const [note] = await resetNotes(storedNote({ isImportant: false }));
+    let finishWrite!: () => void;
+    const update = NotesDatabaseService.db.updateNoteInDB.bind(NotesDatabaseService.db);
+    vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB').mockImplementationOnce(
+      (...args) =>
+        new Promise((resolve) => (finishWrite = () => void update(...args).then(resolve))),
+    );
+    openViewer(note!);
+    const toggle = screen.getByRole('button', { name: 'Mark note as important' });
+    await userEvent.click(toggle);
+    await act(() => NotesDatabaseService.db.reloadNotes());
+    expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    finishWrite();
+    await waitFor(() => expect(triggerRefetch).toHaveBeenCalledTimes(1));
+    expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    expect(await storedRows()).toMatchObject([{ isImportant: 1 }]);
+  });
+
   it('writes nothing on back', async () => {
     const update = vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB');
     openViewer(storedNote());

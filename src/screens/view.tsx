@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
 import type { NotesModel } from '../data/models';
 import { oneAtATime } from '../data/serial';
@@ -19,7 +19,7 @@ import { useNavigator, useRoute } from '../navigation/navigator';
 import { SlideRoute } from '../navigation/routes';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { shareText } from '../platform/share';
-import { NotesDatabaseService, type StoredNote } from '../services/database';
+import { NotesDatabaseService, sameStoredNote, type StoredNote } from '../services/database';
 import { describeWriteFailure } from '../services/writeFailure';
 import { showDeleteConfirmation } from './deleteConfirmation';
 import { EditNotePage } from './edit';
@@ -36,14 +36,28 @@ export function buildShareText(note: NotesModel): string {
   return `${trimWhiteSpace(note.title ?? '')}\n(On: ${calendarDate})\n\n${note.content ?? ''}`;
 }
 
-export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePageProps) {
+export function useViewNotePageState({ triggerRefetch, currentNote: opened }: ViewNotePageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [currentNote, setCurrentNote] = useState(opened);
   const [isHeaderVisible, setIsHeaderVisible] = useState(false);
   const [isCopiedNoticeOpen, setIsCopiedNoticeOpen] = useState(false);
   const [saveProblem, setSaveProblem] = useState<string>();
   const [toggleInTurn] = useState(oneAtATime);
+  const isToggling = useRef(false);
+
+  // Back from another tab ("Use here"), the note shows as that tab left it, and the flag
+  // changes that. A reload that came during a toggle may have been read before its save.
+  useEffect(
+    () =>
+      NotesDatabaseService.db.onNotesChanged(({ notes, cause }) => {
+        if (cause !== 'reopen' || isToggling.current) return;
+        const stored = notes.find(({ id }) => id === currentNote.id);
+        if (stored && !sameStoredNote(stored.toMap(), currentNote.toMap())) setCurrentNote(stored);
+      }),
+    [currentNote],
+  );
 
   // showHeader: the title and date fade in 100 ms after the screen is set up.
   useEffect(function showHeader() {
@@ -61,7 +75,6 @@ export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePa
     }
     if (found !== 'updated') {
       // Nothing was stored: the flag goes back to what the row holds.
-      // eslint-disable-next-line react-hooks/immutability
       currentNote.isImportant = expected.isImportant === 1;
       rebuild();
       setSaveProblem(
@@ -82,7 +95,12 @@ export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePa
       // The home list holds this very record and sees the change.
       currentNote.isImportant = !currentNote.isImportant;
       rebuild();
-      await handleSave(expected);
+      isToggling.current = true;
+      try {
+        await handleSave(expected);
+      } finally {
+        isToggling.current = false;
+      }
     });
   }
 
@@ -113,6 +131,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePa
   }
 
   return {
+    currentNote,
     isHeaderVisible,
     isCopiedNoticeOpen,
     closeCopiedNotice: () => setIsCopiedNoticeOpen(false),
@@ -127,8 +146,8 @@ export function useViewNotePageState({ triggerRefetch, currentNote }: ViewNotePa
 }
 
 export function ViewNotePage(props: ViewNotePageProps) {
-  const { currentNote } = props;
   const state = useViewNotePageState(props);
+  const { currentNote } = state;
   const { palette } = useTheme();
   const important = currentNote.isImportant === true;
   const shown = state.isHeaderVisible ? 1 : 0;
