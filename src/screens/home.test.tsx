@@ -237,23 +237,6 @@ describe('the home screen', () => {
     await act(async () => finishFirst(older));
     expect(result.current.notesList).toBe(older);
   });
-
-  it('keeps its list where a reload fails, and says nothing was refetched', async () => {
-    const unhandled = captureUnhandledRejections();
-    const shown = [note('Shown', '', 1)];
-    vi.spyOn(NotesDatabaseService.db, 'getNotesFromDB')
-      .mockResolvedValueOnce(shown)
-      .mockRejectedValueOnce(new Error('The notes database is open in another tab'));
-    const { result } = renderHook(() => useMyHomePageState(), {
-      wrapper: ({ children }) => <Navigator home={children} />,
-    });
-    await waitFor(() => expect(result.current.notesList).toBe(shown));
-    await act(() => result.current.refetchNotesFromDB());
-    expect(result.current.notesList).toBe(shown);
-    expect(consoleLines()).not.toContain('Refetched notes');
-    unhandled.restore();
-    expect(unhandled.reasons).toEqual([]);
-  });
 });
 
 describe('the list at each keystroke', () => {

@@ -158,14 +158,9 @@ export function useMyHomePageState() {
     });
   }, [checkRecord]);
 
-  // Asked for after a write, with none to hear a failure: where the read fails (the notes gone
-  // to another tab), the database's notices tell, and the list keeps what it shows.
   const refetchNotesFromDB = useCallback(async () => {
-    const refetched = await setNotesFromDB().then(
-      () => true,
-      () => false,
-    );
-    if (refetched) console.log('Refetched notes');
+    await setNotesFromDB();
+    console.log('Refetched notes');
   }, [setNotesFromDB]);
 
   // Where the database cannot open, its notices tell the user: a failed first load needs no more.
