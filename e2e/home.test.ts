@@ -198,6 +198,28 @@ test('a search keeps its text and focus while the list scrolls far away and back
   await expect(page.getByRole('button', { name: 'Meeting' })).toHaveCount(0);
 });
 
+test('a jump to the end of a long list shows the add card, out of reach until then', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(
+    context,
+    Array.from({ length: 30 }, (_, index) => ({ title: `Note ${index}`, content: '' })),
+  );
+  await openApp(page);
+  await expect(noteCards(page).first()).toBeVisible();
+  const addCard = page.locator('[aria-label="Add new note"]');
+  const isInert = () => addCard.evaluate((card) => card.closest('[inert]') !== null);
+  expect(await isInert()).toBe(true);
+
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-route="home"] main')!;
+    list.scrollTo(0, list.scrollHeight);
+  });
+  await expect(addCard).toBeInViewport({ ratio: 1 });
+  expect(await isInert()).toBe(false);
+});
+
 test('a pressed card is lit in its own colour until it is let go', async ({ page }) => {
   await openApp(page);
   const card = page.getByRole('button', { name: 'Ideas' });

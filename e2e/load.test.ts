@@ -24,7 +24,7 @@ async function holdWasm(page: Page) {
 
 /**
  * Records every list the home screen shows, as the titles of its cards in the DOM, and
- * whether the add card is there; each entry differs from the one before.
+ * whether the add card is in reach (not inert); each entry differs from the one before.
  */
 async function recordLists(page: Page) {
   await page.addInitScript(() => {
@@ -36,7 +36,9 @@ async function recordLists(page: Page) {
       const shown = Array.from(main.querySelectorAll('button[aria-labelledby]')).map(
         (card) => document.getElementById(card.getAttribute('aria-labelledby') ?? '')?.textContent,
       );
-      if (main.querySelector('button[aria-label="Add new note"]')) shown.push('(add card)');
+      if (main.querySelector('button[aria-label="Add new note"]:not([inert] *)')) {
+        shown.push('(add card)');
+      }
       const list = shown.map(String);
       if (list.join('\n') !== lists.at(-1)?.join('\n')) lists.push(list);
     };

@@ -65,9 +65,8 @@ interface VirtualListProps<Item> {
 }
 
 /**
- * The header, the items and the footer scroll as one list, but of the items and the footer
- * only what is near the screen is in the DOM: the list stays quick with tens of thousands of
- * notes.
+ * The header, the items and the footer scroll as one list, but of the items only what is near
+ * the screen is in the DOM: the list stays quick with tens of thousands of notes.
  */
 export function VirtualList<Item>({
   scroller,
@@ -92,8 +91,9 @@ export function VirtualList<Item>({
     overscan: 4,
   });
   const slots = virtualizer.getVirtualItems();
-  // Like a card, the footer is in the DOM only near the screen: after the cards in the DOM, it
-  // would tell a screen reader that the list ends there.
+  // The footer always takes its room, so that a jump to the end shows it. Until the last card
+  // is in the DOM it is inert, out of the focus order and the accessibility tree: after the
+  // cards in the DOM, it would tell a screen reader that the list ends there.
   const isEndNear = slots.at(-1)?.index === items.length;
   return (
     <>
@@ -115,7 +115,9 @@ export function VirtualList<Item>({
       {/* In the page's flow below the cards, not in a measured slot: a slot's size is filed
           under the index its DOM names, which lags a render in slices that moved it, and so the
           footer's could land on a card's. */}
-      {isEndNear && <div style={{ display: 'flow-root' }}>{footer}</div>}
+      <div inert={!isEndNear} style={{ display: 'flow-root' }}>
+        {footer}
+      </div>
     </>
   );
 }
