@@ -183,6 +183,33 @@ describe('the viewer', () => {
     expect(await storedRows()).toMatchObject([{ isImportant: 1 }]);
   });
 
+  it('takes in the notes read back during a toggle that found the note changed, so the next toggle saves', async () => {
+    const [note] = await resetNotes(storedNote({ content: 'milk', isImportant: false }));
+    let finishWrite!: () => void;
+    const update = NotesDatabaseService.db.updateNoteInDB.bind(NotesDatabaseService.db);
+    vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB').mockImplementationOnce(
+      (...args) =>
+        new Promise((resolve) => (finishWrite = () => void update(...args).then(resolve))),
+    );
+    openViewer(note!);
+    await update(storedNote({ id: note!.id, content: 'oat milk' }));
+    const toggle = screen.getByRole('button', { name: 'Mark note as important' });
+    await userEvent.click(toggle);
+    await act(() => NotesDatabaseService.db.reloadNotes());
+    finishWrite();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This note was changed in another tab',
+    );
+    expect(screen.getByText('oat milk')).toBeInTheDocument();
+    expect(toggle).toHaveAttribute('aria-pressed', 'false');
+
+    await userEvent.click(toggle);
+    await waitFor(() => expect(triggerRefetch).toHaveBeenCalledTimes(2));
+    expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(await storedRows()).toMatchObject([{ content: 'oat milk', isImportant: 1 }]);
+  });
+
   it('writes nothing on back', async () => {
     const update = vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB');
     openViewer(storedNote());

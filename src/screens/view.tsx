@@ -36,6 +36,12 @@ export function buildShareText(note: NotesModel): string {
   return `${trimWhiteSpace(note.title ?? '')}\n(On: ${calendarDate})\n\n${note.content ?? ''}`;
 }
 
+/** The note's row among `notes` where it differs from the one shown, else the one shown. */
+function rowReadBack(notes: readonly NotesModel[], shown: NotesModel): NotesModel {
+  const stored = notes.find(({ id }) => id === shown.id);
+  return stored && !sameStoredNote(stored.toMap(), shown.toMap()) ? stored : shown;
+}
+
 export function useViewNotePageState({ triggerRefetch, currentNote: opened }: ViewNotePageProps) {
   const navigator = useNavigator();
   const route = useRoute();
@@ -46,17 +52,19 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
   const [saveProblem, setSaveProblem] = useState<string>();
   const [toggleInTurn] = useState(oneAtATime);
   const isToggling = useRef(false);
+  const readBackDuringToggle = useRef<readonly NotesModel[]>(undefined);
 
   // Back from another tab ("Use here"), the note shows as that tab left it, and the flag
-  // changes that. A reload that came during a toggle may have been read before its save.
+  // changes that. Notes read back during a toggle may have been read before its save: they
+  // wait for it, and count only where it stored nothing.
   useEffect(
     () =>
       NotesDatabaseService.db.onNotesChanged(({ notes, cause }) => {
-        if (cause !== 'reopen' || isToggling.current) return;
-        const stored = notes.find(({ id }) => id === currentNote.id);
-        if (stored && !sameStoredNote(stored.toMap(), currentNote.toMap())) setCurrentNote(stored);
+        if (cause !== 'reopen') return;
+        if (isToggling.current) readBackDuringToggle.current = notes;
+        else setCurrentNote((shown) => rowReadBack(notes, shown));
       }),
-    [currentNote],
+    [],
   );
 
   // showHeader: the title and date fade in 100 ms after the screen is set up.
@@ -65,7 +73,8 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
     return () => clearTimeout(timer);
   }, []);
 
-  async function handleSave(expected: StoredNote): Promise<void> {
+  /** Whether the note was stored. */
+  async function handleSave(expected: StoredNote): Promise<boolean> {
     setSaveProblem(undefined);
     let found;
     try {
@@ -86,6 +95,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
       );
     }
     void triggerRefetch();
+    return found === 'updated';
   }
 
   function markImportantAsDirty(): void {
@@ -96,10 +106,14 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
       currentNote.isImportant = !currentNote.isImportant;
       rebuild();
       isToggling.current = true;
+      let stored = false;
       try {
-        await handleSave(expected);
+        stored = await handleSave(expected);
       } finally {
         isToggling.current = false;
+        const readBack = readBackDuringToggle.current;
+        readBackDuringToggle.current = undefined;
+        if (readBack && !stored) setCurrentNote((shown) => rowReadBack(readBack, shown));
       }
     });
   }
