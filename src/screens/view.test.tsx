@@ -23,6 +23,16 @@ function openViewer(currentNote: NotesModel) {
   );
 }
 
+/** Holds the next write of a note back until `release`; `update` writes at once meanwhile. */
+function holdNextUpdate() {
+  const update = NotesDatabaseService.db.updateNoteInDB.bind(NotesDatabaseService.db);
+  let release!: () => void;
+  vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB').mockImplementationOnce(
+    (...args) => new Promise((resolve) => (release = () => void update(...args).then(resolve))),
+  );
+  return { update, release: () => release() };
+}
+
 beforeEach(async () => {
   triggerRefetch = vi.fn(() => Promise.resolve());
   await resetNotes();
@@ -104,12 +114,7 @@ describe('the viewer', () => {
   it('flips importance at once, writes it and asks for a reload, even with an empty title', async () => {
     const note = storedNote({ title: '', isImportant: false });
     await resetNotes(note);
-    let finishWrite!: () => void;
-    const update = NotesDatabaseService.db.updateNoteInDB.bind(NotesDatabaseService.db);
-    vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB').mockImplementationOnce(
-      (written) =>
-        new Promise((resolve) => (finishWrite = () => void update(written).then(resolve))),
-    );
+    const { release: finishWrite } = holdNextUpdate();
     openViewer(note);
     const toggle = screen.getByRole('button', { name: 'Mark note as important' });
     await userEvent.click(toggle);
@@ -166,12 +171,7 @@ describe('the viewer', () => {
 
   it('keeps a toggle whose save is under way over the notes read back meanwhile', async () => {
     const [note] = await resetNotes(storedNote({ isImportant: false }));
-    let finishWrite!: () => void;
-    const update = NotesDatabaseService.db.updateNoteInDB.bind(NotesDatabaseService.db);
-    vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB').mockImplementationOnce(
-      (...args) =>
-        new Promise((resolve) => (finishWrite = () => void update(...args).then(resolve))),
-    );
+    const { release: finishWrite } = holdNextUpdate();
     openViewer(note!);
     const toggle = screen.getByRole('button', { name: 'Mark note as important' });
     await userEvent.click(toggle);
@@ -185,12 +185,7 @@ describe('the viewer', () => {
 
   it('takes in the notes read back during a toggle that found the note changed, so the next toggle saves', async () => {
     const [note] = await resetNotes(storedNote({ content: 'milk', isImportant: false }));
-    let finishWrite!: () => void;
-    const update = NotesDatabaseService.db.updateNoteInDB.bind(NotesDatabaseService.db);
-    vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB').mockImplementationOnce(
-      (...args) =>
-        new Promise((resolve) => (finishWrite = () => void update(...args).then(resolve))),
-    );
+    const { update, release: finishWrite } = holdNextUpdate();
     openViewer(note!);
     await update(storedNote({ id: note!.id, content: 'oat milk' }));
     const toggle = screen.getByRole('button', { name: 'Mark note as important' });
