@@ -19,7 +19,7 @@ import { useNavigator, useRoute } from '../navigation/navigator';
 import { SlideRoute } from '../navigation/routes';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { shareText } from '../platform/share';
-import { NotesDatabaseService, sameStoredNote, type StoredNote } from '../services/database';
+import { changedRow, NotesDatabaseService, type StoredNote } from '../services/database';
 import { describeWriteFailure } from '../services/writeFailure';
 import { showDeleteConfirmation } from './deleteConfirmation';
 import { EditNotePage } from './edit';
@@ -36,10 +36,9 @@ export function buildShareText(note: NotesModel): string {
   return `${trimWhiteSpace(note.title ?? '')}\n(On: ${calendarDate})\n\n${note.content ?? ''}`;
 }
 
-/** The note's row among `notes` where it differs from the one shown, else the one shown. */
-function rowReadBack(notes: readonly NotesModel[], shown: NotesModel): NotesModel {
-  const stored = notes.find(({ id }) => id === shown.id);
-  return stored && !sameStoredNote(stored.toMap(), shown.toMap()) ? stored : shown;
+/** A toggle's save under way, and the notes read back meanwhile, if any. */
+interface ToggleSave {
+  readBack?: readonly NotesModel[];
 }
 
 export function useViewNotePageState({ triggerRefetch, currentNote: opened }: ViewNotePageProps) {
@@ -51,8 +50,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
   const [isCopiedNoticeOpen, setIsCopiedNoticeOpen] = useState(false);
   const [saveProblem, setSaveProblem] = useState<string>();
   const [toggleInTurn] = useState(oneAtATime);
-  const isToggling = useRef(false);
-  const readBackDuringToggle = useRef<readonly NotesModel[]>(undefined);
+  const toggle = useRef<ToggleSave>(undefined);
 
   // Back from another tab ("Use here"), the note shows as that tab left it, and the flag
   // changes that. Notes read back during a toggle may have been read before its save: they
@@ -61,8 +59,8 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
     () =>
       NotesDatabaseService.db.onNotesChanged(({ notes, cause }) => {
         if (cause !== 'reopen') return;
-        if (isToggling.current) readBackDuringToggle.current = notes;
-        else setCurrentNote((shown) => rowReadBack(notes, shown));
+        if (toggle.current) toggle.current.readBack = notes;
+        else setCurrentNote((shown) => changedRow(notes, shown.toMap()) ?? shown);
       }),
     [],
   );
@@ -105,15 +103,16 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
       // The home list holds this very record and sees the change.
       currentNote.isImportant = !currentNote.isImportant;
       rebuild();
-      isToggling.current = true;
+      const saving: ToggleSave = {};
+      toggle.current = saving;
       let stored = false;
       try {
         stored = await handleSave(expected);
       } finally {
-        isToggling.current = false;
-        const readBack = readBackDuringToggle.current;
-        readBackDuringToggle.current = undefined;
-        if (readBack && !stored) setCurrentNote((shown) => rowReadBack(readBack, shown));
+        toggle.current = undefined;
+        const { readBack } = saving;
+        if (readBack && !stored)
+          setCurrentNote((shown) => changedRow(readBack, shown.toMap()) ?? shown);
       }
     });
   }

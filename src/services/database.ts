@@ -58,6 +58,15 @@ export type StoredNote = ReturnType<NotesModel['toMap']>;
 export const sameStoredNote = (a: StoredNote, b: StoredNote) =>
   noteColumns.every((name) => a[name] === b[name]);
 
+/** The note of `known` among `notes` read back, where its row is no longer `known`. */
+export function changedRow(
+  notes: readonly NotesModel[],
+  known: StoredNote,
+): NotesModel | undefined {
+  const row = notes.find(({ id }) => id === known._id);
+  return row && !sameStoredNote(row.toMap(), known) ? row : undefined;
+}
+
 /** What a write guarded by `StoredNote` found: the row as expected, or gone, or changed. */
 export type GuardedUpdate = 'updated' | 'missing' | 'changed';
 export type GuardedDelete = 'deleted' | 'changed';

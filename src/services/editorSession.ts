@@ -1,7 +1,7 @@
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
 import { inTurn } from '../data/serial';
-import { NotesDatabaseService, sameStoredNote, type StoredNote } from './database';
+import { changedRow, NotesDatabaseService, type StoredNote } from './database';
 
 /** What became of a save: stored, refused since another tab changed the note, or failed. */
 export type SaveOutcome =
@@ -110,11 +110,10 @@ export class EditorSession {
    */
   followOtherTabs(): () => void {
     return this.service.onNotesChanged(({ notes, cause }) => {
-      if (cause !== 'reopen' || this.underWay > 0) return;
-      const note = notes.find(({ id }) => id === this.state.editedNote.id);
       // A note never stored has no row to take in.
-      if (this.state.isDirty || !note || !this.stored) return;
-      if (!sameStoredNote(note.toMap(), this.stored)) this.take(note);
+      if (cause !== 'reopen' || this.underWay > 0 || this.state.isDirty || !this.stored) return;
+      const note = changedRow(notes, this.stored);
+      if (note) this.take(note);
     });
   }
 
