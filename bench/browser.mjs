@@ -95,8 +95,9 @@ export async function newProfile() {
   return profile;
 }
 
-// Where Chromium keeps an origin's private file system, and the quota records that go with it.
-const storage = [join('Default', 'File System'), join('Default', 'WebStorage')];
+// Where Chromium keeps an origin's private file system, the quota records that go with it, and
+// its localStorage.
+const storage = ['File System', 'WebStorage', 'Local Storage'].map((part) => join('Default', part));
 
 /**
  * A fresh profile holding what `template` stores, and nothing else: no HTTP cache, no

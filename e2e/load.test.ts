@@ -125,6 +125,50 @@ test("a first visit whose app code comes slowly shows the add card in the home s
   expect(card).toEqual({ borderRadius: '16px', hasShadow: true });
 });
 
+test('a start with notes on record fetches the heading font once, ahead of its first card; a first visit does not fetch it ahead', async ({
+  page,
+}) => {
+  // When the first card came, and the fonts the page fetched and asked for ahead.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-route="home"] main button[aria-labelledby]')) return;
+      observer.disconnect();
+      Object.assign(window, { firstCardAt: performance.now() });
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const fonts = () =>
+    page.evaluate(() => ({
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter(({ name }) => name.endsWith('.woff2'))
+        .map(({ name, startTime }) => ({ name: new URL(name).pathname, startTime })),
+      preloaded: Array.from(
+        document.querySelectorAll<HTMLLinkElement>('link[as="font"]'),
+        (link) => new URL(link.href).pathname,
+      ),
+      firstCardAt: (window as unknown as { firstCardAt?: number }).firstCardAt,
+    }));
+
+  await openApp(page);
+  await expect(addCard(page)).toBeVisible();
+  expect((await fonts()).preloaded).toEqual([]);
+  await addCard(page).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('First');
+  await saveButton(page).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.reload();
+  await expect(noteCards(page)).toHaveText([/^First/]);
+  await page.evaluate(() => document.fonts.ready);
+  const { fetched, preloaded, firstCardAt } = await fonts();
+  const latin = /\/zilla-slab-latin-(400|700)-normal-[\w-]+\.woff2$/;
+  expect(preloaded).toHaveLength(2);
+  for (const name of preloaded) expect(name).toMatch(latin);
+  // The faces the styles name are the ones fetched ahead: none comes twice.
+  expect(fetched.map(({ name }) => name).sort()).toEqual([...preloaded].sort());
+  for (const { startTime } of fetched) expect(startTime).toBeLessThan(firstCardAt ?? 0);
+});
+
 test('a profile with notes never shows an empty list, however long the database takes', async ({
   page,
   context,

@@ -31,6 +31,13 @@ async function seed({ count, length }) {
     );
   }
   await database.execute('COMMIT');
+  // The record the app keeps of what it stored, as after its own writes and a backup: a
+  // profile the app stored notes in has it, and its start reads it.
+  const now = Date.now();
+  localStorage.setItem(
+    'notes-record',
+    JSON.stringify({ notes: count, writtenAt: now, changesSinceBackup: 0, backedUpAt: now }),
+  );
 }
 
 /** @typedef {{ id: number, title: string, content: string, date: string, isImportant: number }} StoredNote */

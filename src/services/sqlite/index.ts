@@ -5,12 +5,13 @@ import type { RequestMessage, ResponseMessage } from './protocol';
 export type { OpenOptions, ReadAhead, Row, SqlExecutor, SqliteDatabase } from './client';
 export { SqliteClient } from './client';
 
-let nothingStoredWaitsFor: Promise<void> = Promise.resolve();
+let nothingStoredWaitsFor: Promise<void> | undefined;
 
 /**
- * Where nothing was ever stored, the worker and its wasm wait for `ready`: on a slow network
- * they would take the bandwidth that the first screen's code needs, while the first screen
- * does not need them.
+ * Where nothing may be stored yet, the worker and its wasm wait for `ready` unless the storage
+ * pool turns out to be there: on a slow network they would take the bandwidth that the first
+ * screen's code needs, while the first screen does not need them. Without a hold the worker
+ * starts at once.
  */
 export function holdWorkerWhileNothingStored(ready: Promise<void>): void {
   nothingStoredWaitsFor = ready;
@@ -21,11 +22,14 @@ let storedAtStart: Promise<boolean> | undefined;
 /** Whether the storage pool was there as the app started: before it, nothing can be stored. */
 export const anythingStoredAtStart = (): Promise<boolean> => (storedAtStart ??= poolExists());
 
-const whenToStartWorker = (): Promise<void> =>
-  anythingStoredAtStart().then(
-    (stored) => (stored ? undefined : nothingStoredWaitsFor),
+function whenToStartWorker(): Promise<void> {
+  const hold = nothingStoredWaitsFor;
+  if (!hold) return Promise.resolve();
+  return anythingStoredAtStart().then(
+    (stored) => (stored ? undefined : hold),
     () => undefined,
   );
+}
 
 const workerEndpoint: EndpointFactory = ({ receive, fail }) => {
   let worker: Worker | undefined;
