@@ -36,6 +36,7 @@ import { filterBySearch, followChangesInPlace, prepareSearch } from '../data/sea
 import { focusRing, type Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
 import { useNavigator } from '../navigation/navigator';
+import { whenIdle } from '../platform/idle';
 import { onDemandRoute } from '../navigation/onDemand';
 import { SlideRoute } from '../navigation/routes';
 import { sortNewestFirst, withNoteWritten } from '../data/newestFirst';
@@ -199,15 +200,16 @@ export function useMyHomePageState() {
   );
 
   // The search's lower-cased texts are made in short slices once a list is shown, so that the
-  // first keystroke need not make them all; the first slice waits for the list's frame.
+  // first keystroke need not make them all; the first slice waits until the page is idle, after
+  // the list's frame and whatever else came with it.
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const prepare = () => {
       if (!prepareSearch(notesList, 4)) timer = setTimeout(prepare);
     };
-    const frame = requestAnimationFrame(() => (timer = setTimeout(prepare)));
+    const stopWaiting = whenIdle(prepare);
     return () => {
-      cancelAnimationFrame(frame);
+      stopWaiting();
       clearTimeout(timer);
     };
   }, [notesList]);
