@@ -159,7 +159,7 @@ test('a start with notes on record fetches the heading font once, ahead of its f
 
   await page.reload();
   await expect(noteCards(page)).toHaveText([/^First/]);
-  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const { fetched, preloaded, firstCardAt } = await fonts();
   const latin = /\/zilla-slab-latin-(400|700)-normal-[\w-]+\.woff2$/;
   expect(preloaded).toHaveLength(2);
@@ -169,28 +169,39 @@ test('a start with notes on record fetches the heading font once, ahead of its f
   for (const { startTime } of fetched) expect(startTime).toBeLessThan(firstCardAt ?? 0);
 });
 
-test('a profile with notes never shows an empty list, however long the database takes', async ({
-  page,
-  context,
-}) => {
-  await seedNotes(context, [
-    { title: 'Shopping', content: 'milk', date: '2021-03-01T10:00:00.000' },
-    { title: 'Ideas', content: 'tea', date: '2021-03-02T10:00:00.000' },
-  ]);
-  const shownLists = await recordLists(page);
-  const wasm = await holdWasm(page);
-  await openApp(page);
-  await wasm.wasAsked;
-  await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeVisible();
-  // Time for a wrong answer to show.
-  await page.waitForTimeout(500);
-  await expect(addCard(page)).toHaveCount(0);
+// With the app's record of stored notes, as after its own writes, the worker starts at once.
+for (const onRecord of [false, true]) {
+  test(`a profile with notes${onRecord ? ' on record' : ''} never shows an empty list, however long the database takes`, async ({
+    page,
+    context,
+  }) => {
+    await seedNotes(context, [
+      { title: 'Shopping', content: 'milk', date: '2021-03-01T10:00:00.000' },
+      { title: 'Ideas', content: 'tea', date: '2021-03-02T10:00:00.000' },
+    ]);
+    if (onRecord) {
+      await page.addInitScript(() =>
+        localStorage.setItem(
+          'notes-record',
+          JSON.stringify({ notes: 2, writtenAt: Date.now(), changesSinceBackup: 0 }),
+        ),
+      );
+    }
+    const shownLists = await recordLists(page);
+    const wasm = await holdWasm(page);
+    await openApp(page);
+    await wasm.wasAsked;
+    await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeVisible();
+    // Time for a wrong answer to show.
+    await page.waitForTimeout(500);
+    await expect(addCard(page)).toHaveCount(0);
 
-  wasm.release();
-  await expect(noteCards(page)).toHaveText([/^Ideas/, /^Shopping/]);
-  await expect(addCard(page)).toBeVisible();
-  expect(await shownLists()).toEqual([[], ['Ideas', 'Shopping', '(add card)']]);
-});
+    wasm.release();
+    await expect(noteCards(page)).toHaveText([/^Ideas/, /^Shopping/]);
+    await expect(addCard(page)).toBeVisible();
+    expect(await shownLists()).toEqual([[], ['Ideas', 'Shopping', '(add card)']]);
+  });
+}
 
 // Ten long notes of one morning, and a newer one whose date text sorts below theirs: SQL's
 // newest screenful leaves it out, the whole list puts it first.

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { saveButton } from './app';
+import { noteCards, saveButton } from './app';
 import { openApp, seedNotes } from './seed';
 
 test('opens with the title Notes', async ({ page }) => {
@@ -37,6 +37,28 @@ for (const { stored, theme, canvas } of [
     await expect(page.locator('body')).toHaveCSS('background-color', canvas);
   });
 }
+
+test('where the browser blocks localStorage, the app starts dark and keeps a note', async ({
+  page,
+}) => {
+  // The theme's read fails, to the console, and leaves the app dark.
+  await page.addInitScript(() =>
+    Object.defineProperty(window, 'localStorage', {
+      get: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    }),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeVisible();
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+  await page.getByRole('button', { name: 'Add new note' }).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('Kept');
+  await saveButton(page).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.reload();
+  await expect(noteCards(page)).toHaveText([/^Kept/]);
+});
 
 test('with nothing stored, the browser bars are light too', async ({ page }) => {
   await page.goto('/');

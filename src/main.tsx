@@ -8,8 +8,10 @@ import { keepRecordOfWrites, readRecord } from './services/storageRecord';
 // database worker starts first, and opens the notes while that chunk loads.
 const app = import('./mount');
 NotesDatabaseService.db.askWhetherAnythingIsStored();
-// Where this profile has notes on record, they are shown in the first screen, in the heading
-// font. Otherwise the worker waits for the chunk, unless a look at the storage finds notes.
+// Where the record says notes are stored, the worker starts at once, without a look at the
+// storage first, and the heading font's Latin faces are fetched now, ahead of the first layout
+// that shows them (a preloaded face that no text uses within seconds gets the browser's console
+// warning). Otherwise the worker waits for the chunk, unless that look finds notes.
 if (readRecord()?.notes) preloadHeadingFont();
 else holdWorkerWhileNothingStored(app.then(() => undefined));
 databaseAccess.watch();

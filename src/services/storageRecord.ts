@@ -22,28 +22,38 @@ const day = 24 * 60 * 60 * 1000;
 export const remindAfterChanges = 50;
 export const remindAfterMs = 14 * day;
 
-export function readRecord(storage: Storage = localStorage): StorageRecord | undefined {
+// Where the browser blocks localStorage, even reading `window.localStorage` throws: the record's
+// storage is only reached inside a guard.
+const storageOr = (storage: Storage | undefined) => storage ?? localStorage;
+
+export function readRecord(storage?: Storage): StorageRecord | undefined {
   try {
-    const text = storage.getItem(key);
+    const text = storageOr(storage).getItem(key);
     return text ? (JSON.parse(text) as StorageRecord) : undefined;
   } catch {
     return undefined;
   }
 }
 
-function writeRecord(record: StorageRecord | undefined, storage: Storage): void {
+function writeRecord(record: StorageRecord | undefined, storage: Storage | undefined): void {
   try {
-    if (record) storage.setItem(key, JSON.stringify(record));
-    else storage.removeItem(key);
+    if (record) storageOr(storage).setItem(key, JSON.stringify(record));
+    else storageOr(storage).removeItem(key);
   } catch {
     // A browser that blocks localStorage keeps no record; the notes are unaffected.
   }
 }
 
+/** When a change is recorded, and in which storage (tests pass their own). */
+interface RecordOptions {
+  now?: number;
+  storage?: Storage;
+}
+
 /** After a write that left `notes` notes; a restore is a backup's content, not a change. */
 export function recordWrite(
   notes: number,
-  { now = Date.now(), restored = false, storage = localStorage } = {},
+  { now = Date.now(), restored = false, storage }: RecordOptions & { restored?: boolean } = {},
 ): void {
   const before = readRecord(storage);
   const changes = restored ? 0 : (before?.changesSinceBackup ?? 0) + 1;
@@ -63,12 +73,12 @@ export function recordWrite(
  * A note this tab deleted: one fewer stored, at once, so that a tab closed before the reload
  * behind the delete answers does not leave a count of notes the storage no longer holds.
  */
-export function recordDelete(storage: Storage = localStorage): void {
+export function recordDelete(storage?: Storage): void {
   const before = readRecord(storage);
   if (before && before.notes > 0) writeRecord({ ...before, notes: before.notes - 1 }, storage);
 }
 
-export function recordBackup({ now = Date.now(), storage = localStorage } = {}): void {
+export function recordBackup({ now = Date.now(), storage }: RecordOptions = {}): void {
   const before = readRecord(storage);
   writeRecord(
     {
@@ -83,13 +93,13 @@ export function recordBackup({ now = Date.now(), storage = localStorage } = {}):
   );
 }
 
-export function recordReminder({ now = Date.now(), storage = localStorage } = {}): void {
+export function recordReminder({ now = Date.now(), storage }: RecordOptions = {}): void {
   const before = readRecord(storage);
   if (before) writeRecord({ ...before, remindedAt: now }, storage);
 }
 
 /** "Start with no notes": what was stored before is let go. */
-export function forgetRecord(storage: Storage = localStorage): void {
+export function forgetRecord(storage?: Storage): void {
   writeRecord(undefined, storage);
 }
 

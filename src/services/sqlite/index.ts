@@ -19,7 +19,10 @@ export function holdWorkerWhileNothingStored(ready: Promise<void>): void {
 
 let storedAtStart: Promise<boolean> | undefined;
 
-/** Whether the storage pool was there as the app started: before it, nothing can be stored. */
+/**
+ * Whether the storage pool was there as the app started: before it, nothing can be stored. A
+ * worker started at once may have made it first.
+ */
 export const anythingStoredAtStart = (): Promise<boolean> => (storedAtStart ??= poolExists());
 
 function whenToStartWorker(): Promise<void> {
