@@ -156,6 +156,8 @@ test('a start with notes on record fetches the heading font once, ahead of its f
   await page.getByRole('textbox', { name: 'Title' }).fill('First');
   await saveButton(page).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // The record is kept once the reload behind the write has answered.
+  await page.waitForFunction(() => localStorage.getItem('notes-record') !== null);
 
   await page.reload();
   await expect(noteCards(page)).toHaveText([/^First/]);

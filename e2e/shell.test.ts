@@ -56,6 +56,8 @@ test('where the browser blocks localStorage, the app starts dark and keeps a not
   await page.getByRole('textbox', { name: 'Title' }).fill('Kept');
   await saveButton(page).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // Shown once its write is done.
+  await expect(noteCards(page)).toHaveText([/^Kept/]);
   await page.reload();
   await expect(noteCards(page)).toHaveText([/^Kept/]);
 });
