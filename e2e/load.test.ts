@@ -287,3 +287,29 @@ test('a card tapped before the whole list is in opens its whole note; a save sho
   expect(shown.length).toBeGreaterThan(0);
   for (const list of shown) expect(list).toEqual(renamed.slice(0, list.length));
 });
+
+test('a note saved on a first visit before the database opens is asked for on a reload until it is stored, and kept', async ({
+  page,
+}) => {
+  const wasm = await holdWasm(page);
+  await openApp(page);
+  await wasm.wasAsked;
+  await addCard(page).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('Kept');
+  await saveButton(page).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.dismiss();
+    }),
+  );
+  void page.reload().catch(() => undefined);
+  expect(await asked).toBe('beforeunload');
+
+  wasm.release();
+  await expect(noteCards(page)).toHaveText([/^Kept/]);
+  await page.reload();
+  await expect(noteCards(page)).toHaveText([/^Kept/]);
+});
