@@ -37,8 +37,9 @@ export function readRecord(storage?: Storage): StorageRecord | undefined {
 
 function writeRecord(record: StorageRecord | undefined, storage: Storage | undefined): void {
   try {
-    if (record) storageOr(storage).setItem(key, JSON.stringify(record));
-    else storageOr(storage).removeItem(key);
+    const target = storageOr(storage);
+    if (record) target.setItem(key, JSON.stringify(record));
+    else target.removeItem(key);
   } catch {
     // A browser that blocks localStorage keeps no record; the notes are unaffected.
   }
