@@ -5,9 +5,10 @@
 // --scenario and --only may each be given more than once; by default every scenario and every
 // figure group runs.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { removeAllProfiles } from './browser.mjs';
+import { sampleMachine } from './machine.mjs';
 import { measureEmptyHeap, measureFirstVisits } from './noNotes.mjs';
 import { measureScenario } from './scenario.mjs';
 import { buildApp, serveApp } from './server.mjs';
@@ -47,9 +48,10 @@ const only = new Set(options.only ?? groups);
 const needsEmptyHeap = only.has('warm start') && (isChosen(noNotes) || chosen.length > 0);
 
 const startedAt = performance.now();
-/** @type {number[]} */
-const load = [];
-const loadSampler = setInterval(() => load.push(loadavg()[0] ?? NaN), 5000);
+const machine = sampleMachine(5000);
+/** The host's share of the CPU time since `since`, beside a scenario's figures. */
+const stolenFigure = (/** @type {number} */ since) =>
+  figure('CPU time stolen by the host', machine.stolenPercent(since), '%');
 
 await phase('build', buildApp);
 const server = await serveApp();
@@ -58,25 +60,33 @@ const results = {};
 try {
   const emptyHeap = needsEmptyHeap ? await measureEmptyHeap(server, samples) : [];
   if (isChosen(noNotes)) {
-    results[noNotes] = await measureFirstVisits(server, { samples, only, emptyHeap });
+    const scenarioStarted = performance.now();
+    results[noNotes] = [
+      ...(await measureFirstVisits(server, { samples, only, emptyHeap })),
+      stolenFigure(scenarioStarted),
+    ];
     printTable(noNotes, results[noNotes]);
   }
   for (const { name, count, length } of chosen) {
     const scenarioStarted = performance.now();
-    results[name] = await measureScenario(server, { count, length }, { samples, only, emptyHeap });
+    results[name] = [
+      ...(await measureScenario(server, { count, length }, { samples, only, emptyHeap })),
+      stolenFigure(scenarioStarted),
+    ];
     printTable(
       `${name} (${((performance.now() - scenarioStarted) / 60_000).toFixed(1)} min)`,
       results[name],
     );
   }
 } finally {
-  clearInterval(loadSampler);
+  machine.stop();
   await server.close();
   await removeAllProfiles();
 }
 
 results.machine = [
-  figure(`1-minute load average, ${availableParallelism()} CPUs`, load, 'load'),
+  figure(`1-minute load average, ${availableParallelism()} CPUs`, machine.load(), 'load'),
+  stolenFigure(0),
   figure('bench run time', [performance.now() - startedAt], 'ms'),
 ];
 printTable('machine', results.machine);
