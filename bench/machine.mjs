@@ -4,7 +4,12 @@
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 
-/** CPU time since boot over all CPUs, in clock ticks; undefined where there is no /proc/stat. */
+/** @typedef {{ run: number, stolen: number }} CpuTicks */
+
+/**
+ * CPU time since boot over all CPUs, in clock ticks; undefined where there is no /proc/stat.
+ * @returns {CpuTicks | undefined}
+ */
 function cpuTicks() {
   try {
     const [user, nice, system, , , irq, softirq, steal] = (
@@ -15,41 +20,49 @@ function cpuTicks() {
       .slice(1)
       .map(Number);
     if (steal === undefined) return undefined;
-    return { run: user + nice + system + (irq ?? 0) + (softirq ?? 0), stolen: steal };
+    return { run: user + nice + system + irq + softirq, stolen: steal };
   } catch {
     return undefined;
   }
 }
 
 /**
- * Samples the load average and the share of wanted CPU time the host gave to others, every
- * `intervalMs`, until stopped.
+ * The share of the CPU time wanted between two readings that the host gave to others.
+ * @param {CpuTicks | undefined} before
+ * @param {CpuTicks | undefined} after
+ */
+function stolenPercent(before, after) {
+  if (!before || !after) return undefined;
+  const stolen = after.stolen - before.stolen;
+  const wanted = after.run - before.run + stolen;
+  return wanted > 0 ? (100 * stolen) / wanted : undefined;
+}
+
+/**
+ * Samples the load average and the host's share of the CPU time every `intervalMs`, until
+ * stopped; each reading is asked for from a `performance.now()` time on.
  * @param {number} intervalMs
  */
 export function sampleMachine(intervalMs) {
-  /** @type {{ at: number, load: number, stolenPercent?: number }[]} */
+  /** @type {{ at: number, load: number, stolenPercent: number | undefined }[]} */
   const samples = [];
   let last = cpuTicks();
   const timer = setInterval(() => {
     const now = cpuTicks();
-    const wanted = now && last ? now.run - last.run + (now.stolen - last.stolen) : 0;
     samples.push({
       at: performance.now(),
       load: loadavg()[0] ?? NaN,
-      ...(now && last && wanted > 0
-        ? { stolenPercent: (100 * (now.stolen - last.stolen)) / wanted }
-        : {}),
+      stolenPercent: stolenPercent(last, now),
     });
     last = now;
   }, intervalMs);
+  const since = (/** @type {number} */ from) => samples.filter(({ at }) => at >= from);
   return {
     stop: () => clearInterval(timer),
-    /** @param {number} [since] a `performance.now()` time */
-    load: (since = 0) => samples.filter(({ at }) => at >= since).map(({ load }) => load),
-    /** @param {number} [since] a `performance.now()` time */
-    stolenPercent: (since = 0) =>
-      samples.flatMap(({ at, stolenPercent }) =>
-        at >= since && stolenPercent !== undefined ? [stolenPercent] : [],
+    load: (from = 0) => since(from).map(({ load }) => load),
+    stolenPercent: (from = 0) =>
+      since(from).flatMap(({ stolenPercent }) =>
+        stolenPercent === undefined ? [] : [stolenPercent],
       ),
   };
 }
