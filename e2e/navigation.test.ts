@@ -237,6 +237,80 @@ test('a double tap on Delete opens the confirmation and leaves it open', async (
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
+/** Two taps on one spot, `pause` ms apart: a quick finger's double tap. */
+async function doubleTap(page: Page, target: Locator, pause: number) {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(pause);
+  await page.touchscreen.tap(x, y);
+}
+
+const eightNotes = Array.from({ length: 8 }, (_, i) => ({
+  title: `Note ${i + 1}`,
+  content: `text ${i + 1}`,
+  date: `2021-03-0${9 - i}T10:00:00.000`,
+}));
+
+const offer = (page: Page, message: string) =>
+  page.getByRole('alert').filter({ hasText: message }).getByRole('button', { name: 'Undo' });
+
+test.describe('a quick second tap where the first one changed the screen', () => {
+  const taps = [
+    {
+      on: 'Delete in the confirmation',
+      prepare: async (page: Page) => {
+        await tapCentre(page, card('Note 3')(page));
+        await expect(page.getByRole('heading', { name: 'Note 3' })).toHaveCSS('opacity', '1');
+        await page.getByRole('button', { name: 'Delete note' }).tap();
+      },
+      target: (page: Page) => page.getByRole('dialog').getByRole('button', { name: 'Delete' }),
+      pause: 350,
+      leaves: (page: Page) => offer(page, 'Note deleted'),
+    },
+    {
+      on: 'Back from typing on a scrolled list',
+      prepare: async (page: Page) => {
+        // Scrolled to the end: a card lies under Back once the editor is gone.
+        await card('Note 8')(page).tap();
+        await page.getByRole('button', { name: 'Edit note' }).tap();
+        await page.getByRole('textbox', { name: 'Content' }).fill('typed, not saved');
+        await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(1);
+      },
+      target: (page: Page) => page.getByRole('button', { name: 'Back', exact: true }),
+      pause: 200,
+      leaves: (page: Page) => offer(page, 'Changes discarded'),
+    },
+    {
+      on: 'SAVE, as Delete slides under the finger',
+      prepare: async (page: Page) => {
+        await tapCentre(page, card('Note 1')(page));
+        await page.getByRole('button', { name: 'Edit note' }).tap();
+        await page.getByRole('textbox', { name: 'Content' }).fill('saved once');
+        // SAVE slides in.
+        await page.waitForTimeout(600);
+      },
+      target: saveButton,
+      pause: 120,
+      leaves: (page: Page) => page.getByRole('textbox', { name: 'Content' }),
+    },
+  ];
+
+  for (const { on, prepare, target, pause, leaves } of taps) {
+    test(`on ${on} works nothing else`, async ({ page, context }) => {
+      await seedNotes(context, eightNotes);
+      await openApp(page);
+      await expect(card('Note 1')(page)).toBeVisible();
+      await prepare(page);
+      await doubleTap(page, target(page), pause);
+      await page.waitForTimeout(800);
+      await expect(leaves(page)).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: /^Note \d$/ })).toHaveCount(0);
+    });
+  }
+});
+
 /** What has the focus, by role and name, as a screen reader would announce it. */
 const focused = (page: Page) =>
   page.evaluate(() => {

@@ -1,0 +1,56 @@
+// A quick second tap lands where the first one did. Where the first changed what is there (it
+// closed a dialog, took a screen away, made a button give way to another), the second would
+// work whatever now stands under the finger: open another note, or take back an offer to undo.
+// Such a tap is let go unseen.
+
+/** Two touches this close in time and place are one finger's quick double tap. */
+const doubleTapMs = 500;
+const doubleTapPx = 32;
+
+const controls = 'button, a, input, textarea, select, label, [role="button"], [tabindex]';
+
+interface Tap {
+  at: number;
+  x: number;
+  y: number;
+  control: Element | null;
+}
+
+const controlOf = (target: EventTarget | null) =>
+  target instanceof Element ? (target.closest(controls) ?? target) : null;
+
+let lastTap: Tap | undefined;
+let pointerType = '';
+
+function notePointer(event: PointerEvent): void {
+  pointerType = event.pointerType;
+}
+
+function letThroughOnce(event: MouseEvent): void {
+  // A click from the keyboard has no place on the screen.
+  if (event.detail === 0) return;
+  const tap = { at: event.timeStamp, x: event.clientX, y: event.clientY };
+  const control = controlOf(event.target);
+  const first = lastTap;
+  // A mouse's double click is one as the system counts it; a finger's, as it lands.
+  const isSecondTap =
+    first !== undefined &&
+    (event.detail > 1 ||
+      (pointerType !== 'mouse' &&
+        tap.at - first.at < doubleTapMs &&
+        Math.hypot(tap.x - first.x, tap.y - first.y) < doubleTapPx));
+  if (isSecondTap && control !== first.control) {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    // The taps that follow belong to the same burst, told apart from its first.
+    lastTap = { ...tap, control: first.control };
+    return;
+  }
+  lastTap = { ...tap, control };
+}
+
+/** From now on, a double tap's second tap works only what its first one did. */
+export function stopTapsThrough(): void {
+  window.addEventListener('pointerdown', notePointer, { capture: true, passive: true });
+  window.addEventListener('click', letThroughOnce, { capture: true });
+}
