@@ -255,3 +255,47 @@ test('a restore of 40 notes of 1 MB shows its progress as it goes', async ({ pag
   await page.close();
   expect(await storedRows(context)).toHaveLength(40);
 });
+
+test('a restore chosen with the keyboard keeps the focus on its button throughout', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, notes);
+  const backup = Buffer.from(
+    fileMaker(sqlite3)(`${notesTable}
+      INSERT INTO Notes VALUES (7, 'From the backup', 'only this', '2019-01-01T00:00:00.000', 0);
+      PRAGMA user_version = 1;`),
+  );
+  await openApp(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const restoreButton = page.getByRole('button', { name: 'Restore from backup' });
+  // The file as the system's picker hands it over, the focus still on the button.
+  const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    await restoreButton.focus();
+    await page.getByLabel('Backup file').setInputFiles(file);
+  };
+  const dialog = page.getByRole('dialog');
+
+  await choose({ name: 'list.db', mimeType: 'text/plain', buffer: Buffer.from('milk, eggs') });
+  await expect(page.getByRole('status')).toHaveText('This file is not a Notes backup');
+  await expect(restoreButton).toBeFocused();
+
+  const file = { name: 'backup.db', mimeType: 'application/vnd.sqlite3', buffer: backup };
+  await choose(file);
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(restoreButton).toBeFocused();
+
+  await choose(file);
+  await dialog.getByRole('button', { name: 'Restore' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status')).toHaveText('Restored 1 note');
+  await expect(restoreButton).toBeFocused();
+
+  // Its button gone with the offer, the focus goes to the screen's heading.
+  await page.getByRole('alert').getByRole('button', { name: 'Undo' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('2 notes stored')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeFocused();
+});

@@ -47,8 +47,10 @@ test('a notes.db whose first page is damaged is called damaged, saved as it is, 
     ]);
     expect([...(await readFile(await download.path()))]).toEqual(damaged);
 
-    await page.getByRole('button', { name: 'Start over with no notes' }).click();
+    await page.getByRole('button', { name: 'Start over with no notes' }).focus();
+    await page.keyboard.press('Enter');
     await expect(damagedNotice(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeFocused();
     await expect(noteCards(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Add note' }).click();
     await page.getByRole('textbox', { name: 'Title' }).fill('After the damage');
@@ -86,8 +88,10 @@ test('from a notes.db damaged in one page, the notes SQLite can read are kept as
     const kept = Number((await keep.textContent())?.match(/\d+/)?.[0]);
     expect(kept).toBeGreaterThan(150);
     expect(kept).toBeLessThan(200);
-    await keep.click();
+    await keep.focus();
+    await page.keyboard.press('Enter');
     await expect(damagedNotice(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeFocused();
     await expect(noteCards(page).first()).toBeVisible();
 
     page = await start();

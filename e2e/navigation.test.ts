@@ -381,6 +381,27 @@ test.describe('the focus, with the keyboard alone', () => {
     await expect.poll(() => focused(page)).toBe('button Delete note');
   });
 
+  test('goes to the home heading where what had it is gone: a deleted card, a taken offer', async ({
+    page,
+    context,
+  }) => {
+    await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
+    await openApp(page);
+    await card('Shopping')(page).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Delete note' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(pushedScreens(page)).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('h1 Your Notes');
+
+    await offer(page, 'Note deleted').focus();
+    await page.keyboard.press('Enter');
+    await expect(card('Shopping')(page)).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('h1 Your Notes');
+  });
+
   test('leaves the hidden SAVE for a control in view once the save is done', async ({
     page,
     context,

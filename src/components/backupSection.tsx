@@ -223,6 +223,13 @@ export function BackupSection() {
   const { count, status, lastBackup, persisted, saveBackup } = backup;
   const { chooseFile, input } = useRestorePicker(backup);
   const busy = isBusy(status);
+  // Held back while busy, not disabled: a disabled button would drop the keyboard's focus.
+  const heldBack = busy
+    ? ({ 'aria-disabled': true, className: 'Mui-disabled', disableRipple: true } as const)
+    : {};
+  const unlessBusy = (act: () => void) => () => {
+    if (!busy) act();
+  };
 
   const action = {
     mt: '12px',
@@ -256,8 +263,8 @@ export function BackupSection() {
         variant="outlined"
         color="inherit"
         startIcon={<SaveAltIcon />}
-        onClick={() => void saveBackup()}
-        disabled={busy}
+        onClick={unlessBusy(() => void saveBackup())}
+        {...heldBack}
         sx={action}
       >
         Back up notes
@@ -266,8 +273,8 @@ export function BackupSection() {
         variant="outlined"
         color="inherit"
         startIcon={<RestoreIcon />}
-        onClick={chooseFile}
-        disabled={busy}
+        onClick={unlessBusy(chooseFile)}
+        {...heldBack}
         sx={action}
       >
         Restore from backup

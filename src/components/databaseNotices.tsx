@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import type { NotesModel } from '../data/models';
+import { focusTopScreen } from '../navigation/navigator';
 import { saveFile } from '../platform/files';
 import { damagedDatabase } from '../services/damagedDatabase';
 import { databaseAccess, type DatabaseStatus } from '../services/databaseAccess';
@@ -39,7 +40,7 @@ interface CoverNoticeProps {
  * Covers the app, whose screens keep their state below. The focus moves to the notice's
  * heading and stays in the notice; everything else on the page is inert, so that no key
  * reaches a screen below and a screen reader finds only the notice. When the notice goes, the
- * focus returns where it was, if that is still there.
+ * focus returns where it was, if that is still there, else to the screen on top.
  */
 function CoverNotice({ titleId, title, children }: CoverNoticeProps) {
   const noticeRef = useRef<HTMLDivElement>(null);
@@ -63,7 +64,9 @@ function CoverNotice({ titleId, title, children }: CoverNoticeProps) {
     return () => {
       observer.disconnect();
       for (const element of covered) element.removeAttribute('inert');
-      if (focused instanceof HTMLElement && focused.isConnected) focused.focus();
+      if (focused instanceof HTMLElement && focused !== document.body && focused.isConnected) {
+        focused.focus();
+      } else focusTopScreen();
     };
   }, []);
 

@@ -1,7 +1,8 @@
 import Button from '@mui/material/Button';
 import { blue } from '@mui/material/colors';
 import Snackbar from '@mui/material/Snackbar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { focusTopScreen } from '../navigation/navigator';
 import { useOffer, withdrawOffer, type Offer } from '../services/offers';
 
 /** Long enough to notice and reach; the timer waits while the snackbar has focus or pointer. */
@@ -13,18 +14,23 @@ export function OfferSnackbar() {
   const offer = standing?.offer;
   const [refusal, setRefusal] = useState<{ for: Offer; reason: string }>();
   const [running, setRunning] = useState<Offer>();
+  const snackbar = useRef<HTMLDivElement>(null);
   const shownRefusal = refusal && refusal.for === offer ? refusal.reason : undefined;
 
   async function run(current: Offer): Promise<void> {
     if (running === current) return;
     setRunning(current);
     const outcome = await current.run();
-    if (outcome.ok) withdrawOffer(current);
-    else setRefusal({ for: current, reason: outcome.reason });
+    if (outcome.ok) {
+      withdrawOffer(current);
+      // Its button goes with it.
+      if (snackbar.current?.contains(document.activeElement)) focusTopScreen();
+    } else setRefusal({ for: current, reason: outcome.reason });
   }
 
   return (
     <Snackbar
+      ref={snackbar}
       key={standing?.serial}
       open={offer !== undefined}
       autoHideDuration={offeredForMs}

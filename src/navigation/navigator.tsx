@@ -96,6 +96,17 @@ function focusReturnTarget(
 const canTakeFocus = (element: HTMLElement | undefined): element is HTMLElement =>
   element?.isConnected === true && element.closest('[inert]') === null;
 
+/**
+ * Gives the focus to the heading of the screen on top: where the control that had it is gone
+ * (a deleted note's card, an offer taken), a keyboard user goes on from there, not from the
+ * page's start.
+ */
+export function focusTopScreen(): void {
+  const layers = [...document.querySelectorAll<HTMLElement>('[data-route]')];
+  const top = layers.findLast((layer) => layer.closest('[inert]') === null);
+  top?.querySelector<HTMLElement>('h1[tabindex="-1"]')?.focus({ preventScroll: true });
+}
+
 /** The screen stack: the home screen, and the routes drawn over it. */
 export function Navigator({ home }: { home: ReactNode }) {
   const [stack] = useState(() => new RouteStack(window.history));
@@ -142,6 +153,7 @@ export function Navigator({ home }: { home: ReactNode }) {
       }
       focusReturned.current.add(entry);
       if (canTakeFocus(entry.opener)) entry.opener.focus();
+      else focusTopScreen();
     }
   }, [entries]);
 
