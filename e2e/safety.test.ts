@@ -165,12 +165,14 @@ for (const theme of ['light', 'dark'] as const) {
     await page.waitForTimeout(500);
     await expect(saveButton(page)).not.toHaveAttribute('aria-hidden', 'true');
 
-    // Once there is room again, the app opens as usual, with nothing changed.
+    // Once there is room again, the next save stores the note, and the banner goes.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+    await saveButton(page).click();
+    await expect(saveButton(page)).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByText(/^Storage is full/)).toHaveCount(0);
     await page.reload();
     await expect(noteCards(page)).toHaveText([/^Still here/]);
-    await expect(noteCards(page).first()).toContainText('on a full disk');
-    await expect(page.getByText(/^Storage is full/)).toHaveCount(0);
+    await expect(noteCards(page).first()).toContainText('changed');
   });
 }
 
@@ -198,6 +200,11 @@ test('a first visit with no room to create the database says so, and saves nothi
   // Past the file check after the first screen: the banner tells it all.
   await page.waitForTimeout(500);
   expect(errors).toEqual([]);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+  await saveButton(page).click();
+  await expect(saveButton(page)).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByText(/^Storage is full/)).toHaveCount(0);
 });
 
 test.describe('without storage', () => {

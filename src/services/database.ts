@@ -186,6 +186,7 @@ export class NotesDatabaseService {
   private reloadAfterWrite?: { isCurrent: ReadAhead['isCurrent']; notes: Promise<NotesModel[]> };
 
   private readonly changeListeners = new Set<NotesChangedListener>();
+  private readonly openListeners = new Set<(database: SqliteDatabase) => void>();
   private readonly writeListeners = new Set<NoteWrittenListener>();
   /** Notes of a first screenful, which hold only the start of their content. */
   private readonly partialNotes = new WeakSet<NotesModel>();
@@ -232,8 +233,30 @@ export class NotesDatabaseService {
     if (this.cachedDatabase) return Promise.resolve(this.cachedDatabase);
     return this.init().then((database) => {
       this.noNotesAtStart = false;
-      return (this.cachedDatabase = database);
+      this.cachedDatabase = database;
+      for (const listener of this.openListeners) listener(database);
+      return database;
     });
+  }
+
+  private reopening?: Promise<SqliteDatabase>;
+
+  /**
+   * The database, opened anew in a fresh worker where it was open for reading only: space may
+   * have been freed since. Where there is still none, it is read-only again, and the write fails.
+   */
+  private openForWriting(): Promise<SqliteDatabase> {
+    if (!this.cachedDatabase) return this.database;
+    this.reopening ??= this.release()
+      .then(() => this.database)
+      .finally(() => (this.reopening = undefined));
+    return this.reopening;
+  }
+
+  /** Hears each open of the database after one that failed, or after a handover. */
+  onOpened(listener: (database: SqliteDatabase) => void): () => void {
+    this.openListeners.add(listener);
+    return () => this.openListeners.delete(listener);
   }
 
   /** Opens the database that another tab holds, once that tab has let it go. */
@@ -316,7 +339,8 @@ export class NotesDatabaseService {
     { cause = 'write', onSent }: { cause?: NotesChange['cause']; onSent?: () => void } = {},
   ): Promise<T> {
     // Sent at once where the database is open: the screen's re-render waits, not the write.
-    const db = this.cachedDatabase ?? (await this.database);
+    const db =
+      this.cachedDatabase?.readOnly === false ? this.cachedDatabase : await this.openForWriting();
     const written = work(db);
     const { rows, isCurrent } = db.readAhead(selectAllNotes);
     onSent?.();

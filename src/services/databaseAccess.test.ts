@@ -197,6 +197,34 @@ describe('the database status', () => {
     await expect(service.addNoteInDB(note('Lost'))).rejects.toThrow(/readonly/);
   });
 
+  it('is open once a save finds room, the notes read only till then kept', async () => {
+    const browser = startBrowser();
+    const before = browser.openTab();
+    await before.service.addNoteInDB(note('Kept'));
+    await before.service.release();
+    let full = true;
+    const { access, service } = browser.openTab({ full: () => full });
+    await statusOf(access, 'full');
+    await expect(service.addNoteInDB(note('Lost'))).rejects.toThrow(/readonly/);
+    expect(access.status).toBe('full');
+    full = false;
+    await service.addNoteInDB(note('Stored'));
+    expect(access.status).toBe('open');
+    expect(await titles(service)).toEqual(['Stored', 'Kept']);
+  });
+
+  it('is open once a save finds the room that the first open did not', async () => {
+    let full = true;
+    const { access, service } = startBrowser().openTab({ full: () => full });
+    await statusOf(access, 'full');
+    await expect(service.addNoteInDB(note('Lost'))).rejects.toThrow(/room/i);
+    expect(access.status).toBe('full');
+    full = false;
+    await service.addNoteInDB(note('Stored'));
+    expect(access.status).toBe('open');
+    expect(await titles(service)).toEqual(['Stored']);
+  });
+
   it('is full where there is no room to create the database, and the file check passes over it', async () => {
     const { access } = startBrowser().openTab({ full: true });
     await statusOf(access, 'full');

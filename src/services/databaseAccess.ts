@@ -15,6 +15,7 @@ export type DatabaseStatus =
 /** What the status follows: the notes service's opening and handing over. */
 export interface NotesStorage {
   readonly database: Promise<{ readonly readOnly: boolean }>;
+  onOpened(listener: (database: { readonly readOnly: boolean }) => void): () => void;
   takeOver(): Promise<{ readonly readOnly: boolean }>;
   release(): Promise<void>;
   isDatabaseSound(): Promise<boolean>;
@@ -99,6 +100,10 @@ export class DatabaseAccess {
       if (event.data === useHere) void this.letGo();
     };
     this.opened = this.follow(this.storage.database);
+    // A write that finds room where the first open found none opens the database for writing.
+    this.storage.onOpened(({ readOnly }) => {
+      if (this.current === 'full' && !readOnly) this.set('open');
+    });
   }
 
   /** Lets the database go once the writes issued so far are done. */

@@ -55,8 +55,11 @@ export class TabLock {
 export interface EngineOptions {
   /** Shared by the clients that stand for tabs of one browser. */
   lock?: TabLock;
-  /** The storage has no room: opening for writing fails as the browser's pool does then. */
-  full?: boolean;
+  /**
+   * The storage has no room, for good or while the function says so: opening for writing fails
+   * as the browser's pool does then.
+   */
+  full?: boolean | (() => boolean);
 }
 
 /** The worker's host run in this thread on real SQLite, messages copied as a worker would. */
@@ -71,7 +74,8 @@ export function engineEndpoint(
         throw fromRemoteError(databaseBusyError);
       }
       const noRoom = () => Object.assign(new Error('No room'), { name: 'QuotaExceededError' });
-      if (full && !readOnly) throw noRoom();
+      const isFull = typeof full === 'function' ? full() : full;
+      if (isFull && !readOnly) throw noRoom();
       try {
         return new sqlite3.oo1.DB(fileName(path), readOnly ? 'r' : 'c');
       } catch (error) {
@@ -79,7 +83,7 @@ export function engineEndpoint(
         const noFile =
           error instanceof sqlite3.SQLite3Error &&
           error.resultCode === sqlite3.capi.SQLITE_CANTOPEN;
-        throw full && noFile ? noRoom() : error;
+        throw isFull && noFile ? noRoom() : error;
       }
     };
     const host = createHost(engine, openFile);
