@@ -490,6 +490,25 @@ test.describe('with reduced motion', () => {
     // The viewer still fades in.
     await expect(page.locator('[data-route="fade"]')).toHaveCSS('opacity', '1');
   });
+
+  test('SAVE shows at once, without growing', async ({ page }) => {
+    await openApp(page);
+    await addButton(page).click();
+    await expect(editor(page)).toBeFocused();
+    const widths = page.evaluate(() => {
+      const seen: number[] = [];
+      const save = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Save')!;
+      const sample = () => {
+        seen.push(save.getBoundingClientRect().width);
+        if (seen.length < 30) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+      return new Promise<number[]>((resolve) => setTimeout(() => resolve(seen), 600));
+    });
+    await page.keyboard.type('Quick');
+    expect((await widths).filter((width) => width > 0 && width < 100)).toEqual([]);
+    await expect(saveButton(page)).toHaveCSS('width', '100px');
+  });
 });
 
 test('every screen stays usable in landscape', async ({ page, context }) => {

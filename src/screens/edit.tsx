@@ -334,6 +334,7 @@ const saveButtonSx = {
   // White on the accent blues is too faint to read at this size.
   color: 'secondary.contrastText',
   transition: 'width 200ms cubic-bezier(0, 0, 0.2, 1), padding 200ms cubic-bezier(0, 0, 0.2, 1)',
+  '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
 } as const;
 const shownSaveButtonSx = [saveButtonSx, { width: 100, px: '16px' }];
 const hiddenSaveButtonSx = [saveButtonSx, { width: 0, px: 0 }];
