@@ -30,8 +30,17 @@ test('shows the stored notes newest first, filtered as the user types and toggle
   await search.press('k');
   await search.press('s');
   await expect(noteCards(page)).toHaveText([/^Ideas/]);
+  // A screen reader hears what the search found.
+  const outcome = page.locator('[aria-live="polite"]');
+  await expect(outcome).toHaveText('1 note found');
+  await search.press('Backspace');
+  await expect(outcome).toHaveText('2 notes found');
+  await search.press('z');
+  await expect(noteCards(page)).toHaveCount(0);
+  await expect(outcome).toHaveText('No notes found');
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(noteCards(page)).toHaveCount(3);
+  await expect(outcome).toHaveText('');
 
   const toggle = page.getByRole('button', { name: 'Show only important notes' });
   await toggle.click();

@@ -276,6 +276,7 @@ export function useMyHomePageState() {
     toggleImportantFilter,
     refetchNotesFromDB,
     buildNoteComponentsList,
+    isSearching: searchText !== '',
     openNoteToRead,
     gotoEditNote,
     openSettings,
@@ -546,6 +547,27 @@ const AddNoteFab = memo(function AddNoteFab({ mode, onClick }: ThemedButtonProps
 
 const noteKey = (note: NotesModel, index: number) => note.id ?? -index;
 
+const unseen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** Tells a screen reader what a search finds: the cards change without a word. */
+function SearchOutcome({ searching, found }: { searching: boolean; found: number }) {
+  let outcome = '';
+  if (searching)
+    outcome = found === 0 ? 'No notes found' : `${found} ${found === 1 ? 'note' : 'notes'} found`;
+  return (
+    <Box aria-live="polite" sx={unseen}>
+      {outcome}
+    </Box>
+  );
+}
+
 /** A tap on free space takes the focus from the search field. */
 function blurOnFreeSpace(event: MouseEvent) {
   if (!(event.target as Element).closest('button, input, a, [role="button"]')) blurFocus();
@@ -586,6 +608,7 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
         mode={mode}
       />
       {buildImportantIndicatorText(state.isImportantFilterOn, mode)}
+      <SearchOutcome searching={state.isSearching} found={notes.length} />
       <div style={{ height: 32 }} />
     </>
   );
