@@ -497,7 +497,9 @@ test.describe('with reduced motion', () => {
     await expect(editor(page)).toBeFocused();
     const widths = page.evaluate(() => {
       const seen: number[] = [];
-      const save = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Save')!;
+      const save = Array.from(document.querySelectorAll('button')).find(
+        (b) => b.textContent === 'Save',
+      )!;
       const sample = () => {
         seen.push(save.getBoundingClientRect().width);
         if (seen.length < 30) requestAnimationFrame(sample);
