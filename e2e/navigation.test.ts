@@ -276,6 +276,8 @@ test.describe('a quick second tap where the first one changed the screen', () =>
         await page.getByRole('button', { name: 'Edit note' }).tap();
         await page.getByRole('textbox', { name: 'Content' }).fill('typed, not saved');
         await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(1);
+        // The editor has slid in.
+        await page.waitForTimeout(500);
       },
       target: (page: Page) => page.getByRole('button', { name: 'Back', exact: true }),
       pause: 200,

@@ -13,11 +13,11 @@ interface Tap {
   at: number;
   x: number;
   y: number;
-  control: Element | null;
+  control: Element;
 }
 
 const controlOf = (target: EventTarget | null) =>
-  target instanceof Element ? (target.closest(controls) ?? target) : null;
+  target instanceof Element ? target.closest(controls) : null;
 
 let lastTap: Tap | undefined;
 let pointerType = '';
@@ -26,7 +26,7 @@ function notePointer(event: PointerEvent): void {
   pointerType = event.pointerType;
 }
 
-function letThroughOnce(event: MouseEvent): void {
+function stopTapThrough(event: MouseEvent): void {
   // A click from the keyboard has no place on the screen.
   if (event.detail === 0) return;
   const tap = { at: event.timeStamp, x: event.clientX, y: event.clientY };
@@ -35,22 +35,25 @@ function letThroughOnce(event: MouseEvent): void {
   // A mouse's double click is one as the system counts it; a finger's, as it lands.
   const isSecondTap =
     first !== undefined &&
-    (event.detail > 1 ||
-      (pointerType !== 'mouse' &&
-        tap.at - first.at < doubleTapMs &&
-        Math.hypot(tap.x - first.x, tap.y - first.y) < doubleTapPx));
+    (pointerType === 'mouse'
+      ? event.detail > 1
+      : tap.at - first.at < doubleTapMs &&
+        Math.hypot(tap.x - first.x, tap.y - first.y) < doubleTapPx);
   if (isSecondTap && control !== first.control) {
     event.preventDefault();
     event.stopImmediatePropagation();
+    // A text field that the touch gave the focus to would bring up the keyboard.
+    if (control instanceof HTMLElement && control === document.activeElement) control.blur();
     // The taps that follow belong to the same burst, told apart from its first.
     lastTap = { ...tap, control: first.control };
     return;
   }
-  lastTap = { ...tap, control };
+  // A tap that reached no control (on a screen still coming in, say) changed nothing.
+  lastTap = control ? { ...tap, control } : undefined;
 }
 
 /** From now on, a double tap's second tap works only what its first one did. */
 export function stopTapsThrough(): void {
   window.addEventListener('pointerdown', notePointer, { capture: true, passive: true });
-  window.addEventListener('click', letThroughOnce, { capture: true });
+  window.addEventListener('click', stopTapThrough, { capture: true });
 }

@@ -1,0 +1,92 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stopTapsThrough } from './tapThrough';
+
+interface Tap {
+  on: 'save' | 'delete' | 'nothing';
+  pointer?: 'touch' | 'mouse';
+  /** After the tap before. */
+  afterMs?: number;
+  x?: number;
+  /** The click count the system gives it; 0 for a key. */
+  detail?: number;
+}
+
+// The taps' own clock, which each case moves on well past the last tap of the case before.
+let now = 0;
+
+beforeAll(stopTapsThrough);
+beforeEach(() => {
+  vi.spyOn(Event.prototype, 'timeStamp', 'get').mockImplementation(() => now);
+});
+
+/** Which of the taps reached the page, each on a button or on free space. */
+function tapsReaching(taps: Tap[]): string[] {
+  document.body.innerHTML = '<button id="save">Save</button><button id="delete">Delete</button>';
+  const reached: string[] = [];
+  document.body.addEventListener('click', (event) => {
+    reached.push((event.target as Element).id || 'nothing');
+  });
+  for (const { on, pointer = 'touch', afterMs = 100, x = 50, detail = 1 } of taps) {
+    now += afterMs;
+    const target = on === 'nothing' ? document.body : document.getElementById(on)!;
+    target.dispatchEvent(
+      Object.assign(new MouseEvent('pointerdown', { bubbles: true }), { pointerType: pointer }),
+    );
+    target.dispatchEvent(
+      new MouseEvent('click', { bubbles: true, detail, clientX: x, clientY: 50 }),
+    );
+  }
+  now += 10_000;
+  return reached;
+}
+
+describe('a quick second tap', () => {
+  it.each<{ case: string; taps: Tap[]; reach: string[] }>([
+    {
+      case: 'on another control, where the first one was, is let go',
+      taps: [{ on: 'save' }, { on: 'delete' }],
+      reach: ['save'],
+    },
+    {
+      case: 'and a third, in the same burst, too',
+      taps: [{ on: 'save' }, { on: 'delete', afterMs: 300 }, { on: 'delete', afterMs: 300 }],
+      reach: ['save'],
+    },
+    {
+      case: 'on the same control works it again',
+      taps: [{ on: 'save' }, { on: 'save' }],
+      reach: ['save', 'save'],
+    },
+    {
+      case: 'after a first that reached no control works',
+      taps: [{ on: 'nothing' }, { on: 'save' }],
+      reach: ['nothing', 'save'],
+    },
+    {
+      case: 'half a second later works',
+      taps: [{ on: 'save' }, { on: 'delete', afterMs: 500 }],
+      reach: ['save', 'delete'],
+    },
+    {
+      case: 'a finger width away works',
+      taps: [{ on: 'save' }, { on: 'delete', x: 90 }],
+      reach: ['save', 'delete'],
+    },
+    {
+      case: 'from the keyboard works',
+      taps: [{ on: 'save' }, { on: 'delete', detail: 0 }],
+      reach: ['save', 'delete'],
+    },
+    {
+      case: 'of a mouse works, unless the system counts a double click',
+      taps: [
+        { on: 'save', pointer: 'mouse' },
+        { on: 'delete', pointer: 'mouse' },
+        { on: 'save', pointer: 'mouse', detail: 2 },
+      ],
+      reach: ['save', 'delete'],
+    },
+  ])('$case', ({ taps, reach }) => {
+    expect(tapsReaching(taps)).toEqual(reach);
+  });
+});
