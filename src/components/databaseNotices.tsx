@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import type { NotesModel } from '../data/models';
-import { focusTopScreen } from '../navigation/navigator';
+import { returnFocus } from '../navigation/navigator';
 import { saveFile } from '../platform/files';
 import { damagedDatabase } from '../services/damagedDatabase';
 import { databaseAccess, type DatabaseStatus } from '../services/databaseAccess';
@@ -64,9 +64,7 @@ function CoverNotice({ titleId, title, children }: CoverNoticeProps) {
     return () => {
       observer.disconnect();
       for (const element of covered) element.removeAttribute('inert');
-      if (focused instanceof HTMLElement && focused !== document.body && focused.isConnected) {
-        focused.focus();
-      } else focusTopScreen();
+      returnFocus(focused);
     };
   }, []);
 

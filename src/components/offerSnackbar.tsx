@@ -21,11 +21,10 @@ export function OfferSnackbar() {
     if (running === current) return;
     setRunning(current);
     const outcome = await current.run();
-    if (outcome.ok) {
-      withdrawOffer(current);
-      // Its button goes with it.
-      if (snackbar.current?.contains(document.activeElement)) focusTopScreen();
-    } else setRefusal({ for: current, reason: outcome.reason });
+    if (outcome.ok) withdrawOffer(current);
+    else setRefusal({ for: current, reason: outcome.reason });
+    // Its button goes, whether the offer was taken or says why it no longer can be.
+    if (snackbar.current?.contains(document.activeElement)) focusTopScreen();
   }
 
   return (

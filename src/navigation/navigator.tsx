@@ -104,7 +104,16 @@ const canTakeFocus = (element: HTMLElement | undefined): element is HTMLElement 
 export function focusTopScreen(): void {
   const layers = [...document.querySelectorAll<HTMLElement>('[data-route]')];
   const top = layers.findLast((layer) => layer.closest('[inert]') === null);
-  top?.querySelector<HTMLElement>('h1[tabindex="-1"]')?.focus({ preventScroll: true });
+  // A screen that has taken the focus itself keeps it (the editor, its title).
+  if (!top || top.contains(document.activeElement)) return;
+  top.querySelector<HTMLElement>('h1[tabindex="-1"]')?.focus({ preventScroll: true });
+}
+
+/** Gives the focus back to `element`, or, where it can no longer take it, to the top screen. */
+export function returnFocus(element: Element | null | undefined): void {
+  if (element instanceof HTMLElement && element !== document.body && canTakeFocus(element)) {
+    element.focus();
+  } else focusTopScreen();
 }
 
 /** The screen stack: the home screen, and the routes drawn over it. */
@@ -152,8 +161,7 @@ export function Navigator({ home }: { home: ReactNode }) {
         continue;
       }
       focusReturned.current.add(entry);
-      if (canTakeFocus(entry.opener)) entry.opener.focus();
-      else focusTopScreen();
+      returnFocus(entry.opener);
     }
   }, [entries]);
 
