@@ -229,31 +229,41 @@ export class NotesDatabaseService {
     });
   }
 
+  /** The open under way, which every read and write meanwhile waits for. */
+  private opening?: Promise<SqliteDatabase>;
+
   get database(): Promise<SqliteDatabase> {
     if (this.cachedDatabase) return Promise.resolve(this.cachedDatabase);
-    return this.init().then((database) => {
-      this.noNotesAtStart = false;
-      this.cachedDatabase = database;
-      for (const listener of this.openListeners) listener(database);
-      return database;
-    });
+    this.opening ??= this.open().finally(() => (this.opening = undefined));
+    return this.opening;
   }
 
-  private reopening?: Promise<SqliteDatabase>;
+  private async open(): Promise<SqliteDatabase> {
+    const database = await this.init();
+    this.noNotesAtStart = false;
+    this.cachedDatabase = database;
+    for (const listener of this.openListeners) listener(database);
+    return database;
+  }
 
   /**
-   * The database, opened anew in a fresh worker where it was open for reading only: space may
-   * have been freed since. Where there is still none, it is read-only again, and the write fails.
+   * The database, opened anew where it was open for reading only: space may have been freed
+   * since. Where there is still none, it is read-only again, and the write fails.
    */
   private openForWriting(): Promise<SqliteDatabase> {
-    if (!this.cachedDatabase) return this.database;
-    this.reopening ??= this.release()
-      .then(() => this.database)
-      .finally(() => (this.reopening = undefined));
-    return this.reopening;
+    const readOnly = this.cachedDatabase;
+    if (!readOnly || this.opening) return this.database;
+    this.cachedDatabase = undefined;
+    this.opening = readOnly
+      .settled()
+      .then(() => notesDatabasePath())
+      .then((path) => this.access.closeDatabase(path))
+      .then(() => this.open())
+      .finally(() => (this.opening = undefined));
+    return this.opening;
   }
 
-  /** Hears each open of the database after one that failed, or after a handover. */
+  /** Hears each open that this service makes of its own accord: the first, and any after. */
   onOpened(listener: (database: SqliteDatabase) => void): () => void {
     this.openListeners.add(listener);
     return () => this.openListeners.delete(listener);

@@ -53,10 +53,13 @@ function acquireDatabaseLock(wait: boolean): Promise<boolean> {
   });
 }
 
-// The lock and the pool are taken once; a failure is remembered, and the page starts a fresh
-// worker to retry.
+// The lock is taken once; a failure is remembered, and the page starts a fresh worker to retry.
+// A pool that could not be set up is tried again at the next open: a storage too full for it
+// may have room by then, and a database read from a copy meanwhile keeps the lock.
 let lock: Promise<boolean> | undefined;
 let pool: Promise<SAHPoolUtil> | undefined;
+// The library documents the second beside the first, but its types lack it.
+const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
 async function holdLock(wait = false): Promise<void> {
   lock ??= acquireDatabaseLock(wait);
@@ -66,7 +69,10 @@ async function holdLock(wait = false): Promise<void> {
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   await holdLock();
   // The default would delete the pool's files when set-up fails.
-  pool ??= sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  pool ??= sqlite3.installOpfsSAHPoolVfs(poolOptions).catch((error: unknown) => {
+    pool = undefined;
+    throw error;
+  });
   return pool;
 }
 
