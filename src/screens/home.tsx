@@ -556,14 +556,23 @@ const unseen = {
   whiteSpace: 'nowrap',
 } as const;
 
+/** How long the typing pauses before a screen reader hears what the search found. */
+const outcomeDelayMs = 500;
+
 /** Tells a screen reader what a search finds: the cards change without a word. */
 function SearchOutcome({ searching, found }: { searching: boolean; found: number }) {
   let outcome = '';
-  if (searching)
+  if (searching) {
     outcome = found === 0 ? 'No notes found' : `${found} ${found === 1 ? 'note' : 'notes'} found`;
+  }
+  const [said, setSaid] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => setSaid(outcome), outcomeDelayMs);
+    return () => clearTimeout(timer);
+  }, [outcome]);
   return (
-    <Box aria-live="polite" sx={unseen}>
-      {outcome}
+    <Box aria-live="polite" aria-atomic sx={unseen}>
+      {said}
     </Box>
   );
 }
