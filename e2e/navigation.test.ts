@@ -326,6 +326,12 @@ const focused = (page: Page) =>
     return `${element.tagName.toLowerCase()} ${name}`;
   });
 
+/** What the keyboard alone does: the focus moved to `target`, then Enter. */
+async function pressEnterOn(target: Locator) {
+  await target.focus();
+  await target.page().keyboard.press('Enter');
+}
+
 test.describe('the focus, with the keyboard alone', () => {
   test('moves into each screen opened, and back to what opened it when it closes', async ({
     page,
@@ -335,8 +341,7 @@ test.describe('the focus, with the keyboard alone', () => {
     await openApp(page);
     await expect(card('Shopping')(page)).toBeVisible();
 
-    await card('Shopping')(page).focus();
-    await page.keyboard.press('Enter');
+    await pressEnterOn(card('Shopping')(page));
     await expect.poll(() => focused(page)).toBe('h1 Shopping');
     await page.keyboard.press('Tab');
     await expect.poll(() => focused(page)).toBe('button Back');
@@ -346,21 +351,17 @@ test.describe('the focus, with the keyboard alone', () => {
     // The viewer hands over to the editor, which focuses its title; back goes to the card.
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toBe('h1 Shopping');
-    await page.getByRole('button', { name: 'Edit note' }).focus();
-    await page.keyboard.press('Enter');
+    await pressEnterOn(page.getByRole('button', { name: 'Edit note' }));
     await expect.poll(() => focused(page)).toBe('textarea Title');
     await expect(pushedScreens(page)).toHaveCount(1);
-    await page.getByRole('button', { name: 'Back', exact: true }).focus();
-    await page.keyboard.press('Enter');
+    await pressEnterOn(page.getByRole('button', { name: 'Back', exact: true }));
     await expect(pushedScreens(page)).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe('button Shopping');
 
     for (const opener of ['Settings', 'Add new note', 'Add note']) {
-      await page.getByRole('button', { name: opener }).focus();
-      await page.keyboard.press('Enter');
+      await pressEnterOn(page.getByRole('button', { name: opener }));
       await expect.poll(() => focused(page)).toMatch(/^h1 Settings$|^textarea Title$/);
-      await page.getByRole('button', { name: 'Back', exact: true }).focus();
-      await page.keyboard.press('Enter');
+      await pressEnterOn(page.getByRole('button', { name: 'Back', exact: true }));
       await expect.poll(() => focused(page)).toBe(`button ${opener}`);
       await expect(pushedScreens(page)).toHaveCount(0);
     }
@@ -369,10 +370,8 @@ test.describe('the focus, with the keyboard alone', () => {
   test('moves into a dialog and back to its button when it closes', async ({ page, context }) => {
     await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
     await openApp(page);
-    await card('Shopping')(page).focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Delete note' }).focus();
-    await page.keyboard.press('Enter');
+    await pressEnterOn(card('Shopping')(page));
+    await pressEnterOn(page.getByRole('button', { name: 'Delete note' }));
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
     await expect
@@ -389,17 +388,13 @@ test.describe('the focus, with the keyboard alone', () => {
   }) => {
     await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
     await openApp(page);
-    await card('Shopping')(page).focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Delete note' }).focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).focus();
-    await page.keyboard.press('Enter');
+    await pressEnterOn(card('Shopping')(page));
+    await pressEnterOn(page.getByRole('button', { name: 'Delete note' }));
+    await pressEnterOn(page.getByRole('dialog').getByRole('button', { name: 'Delete' }));
     await expect(pushedScreens(page)).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe('h1 Your Notes');
 
-    await offer(page, 'Note deleted').focus();
-    await page.keyboard.press('Enter');
+    await pressEnterOn(offer(page, 'Note deleted'));
     await expect(card('Shopping')(page)).toBeVisible();
     await expect.poll(() => focused(page)).toBe('h1 Your Notes');
   });
@@ -410,17 +405,14 @@ test.describe('the focus, with the keyboard alone', () => {
   }) => {
     await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
     await openApp(page);
-    await card('Shopping')(page).focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Edit note' }).focus();
-    await page.keyboard.press('Enter');
+    await pressEnterOn(card('Shopping')(page));
+    await pressEnterOn(page.getByRole('button', { name: 'Edit note' }));
     const title = page.getByRole('textbox', { name: 'Title' });
     await expect(title).toBeFocused();
     // The caret comes after the title, where typing goes on.
     await page.keyboard.type(' list');
     await expect(title).toHaveValue('Shopping list');
-    await saveButton(page).focus();
-    await page.keyboard.press('Enter');
+    await pressEnterOn(saveButton(page));
     await expect(saveButton(page)).toHaveAttribute('aria-hidden', 'true');
     await expect.poll(() => focused(page)).toBe('button Mark note as important');
   });
