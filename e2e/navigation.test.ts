@@ -333,12 +333,14 @@ async function pressEnterOn(target: Locator) {
 }
 
 test.describe('the focus, with the keyboard alone', () => {
-  test('moves into each screen opened, and back to what opened it when it closes', async ({
-    page,
-    context,
-  }) => {
+  test.beforeEach(async ({ page, context }) => {
     await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
     await openApp(page);
+  });
+
+  test('moves into each screen opened, and back to what opened it when it closes', async ({
+    page,
+  }) => {
     await expect(card('Shopping')(page)).toBeVisible();
 
     await pressEnterOn(card('Shopping')(page));
@@ -367,9 +369,7 @@ test.describe('the focus, with the keyboard alone', () => {
     }
   });
 
-  test('moves into a dialog and back to its button when it closes', async ({ page, context }) => {
-    await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
-    await openApp(page);
+  test('moves into a dialog and back to its button when it closes', async ({ page }) => {
     await pressEnterOn(card('Shopping')(page));
     await pressEnterOn(page.getByRole('button', { name: 'Delete note' }));
     const dialog = page.getByRole('dialog');
@@ -384,10 +384,7 @@ test.describe('the focus, with the keyboard alone', () => {
 
   test('goes to the home heading where what had it is gone: a deleted card, a taken offer', async ({
     page,
-    context,
   }) => {
-    await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
-    await openApp(page);
     await pressEnterOn(card('Shopping')(page));
     await pressEnterOn(page.getByRole('button', { name: 'Delete note' }));
     await pressEnterOn(page.getByRole('dialog').getByRole('button', { name: 'Delete' }));
@@ -399,12 +396,7 @@ test.describe('the focus, with the keyboard alone', () => {
     await expect.poll(() => focused(page)).toBe('h1 Your Notes');
   });
 
-  test('leaves the hidden SAVE for a control in view once the save is done', async ({
-    page,
-    context,
-  }) => {
-    await seedNotes(context, [{ title: 'Shopping', content: 'milk' }]);
-    await openApp(page);
+  test('leaves the hidden SAVE for a control in view once the save is done', async ({ page }) => {
     await pressEnterOn(card('Shopping')(page));
     await pressEnterOn(page.getByRole('button', { name: 'Edit note' }));
     const title = page.getByRole('textbox', { name: 'Title' });
