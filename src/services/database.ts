@@ -256,8 +256,7 @@ export class NotesDatabaseService {
     this.cachedDatabase = undefined;
     this.opening = readOnly
       .settled()
-      .then(() => notesDatabasePath())
-      .then((path) => this.access.closeDatabase(path))
+      .then(() => this.closeDatabase())
       .then(() => this.open())
       .finally(() => (this.opening = undefined));
     return this.opening;
