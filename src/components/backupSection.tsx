@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { LocalDateTime } from '../data/localDateTime';
 import type { NotesModel } from '../data/models';
+import { notesText } from '../data/text';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { readRecord } from '../services/storageRecord';
 import { describeWriteFailure } from '../services/writeFailure';
@@ -20,8 +21,6 @@ import { DialogRoute } from '../navigation/routes';
 import { appBackup, BackupError, type NotesBackup } from '../services/backup';
 import { makeOffer } from '../services/offers';
 import { headingFont } from './screen';
-
-const notesText = (count: number) => `${count} ${count === 1 ? 'note' : 'notes'}`;
 
 /** The notes of a checked backup, and how many stored notes they would replace. */
 export interface CheckedBackup {

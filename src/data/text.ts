@@ -20,6 +20,9 @@ export function isBlank(text: string): boolean {
   return trimWhiteSpace(text) === '';
 }
 
+/** "1 note", "3 notes". */
+export const notesText = (count: number) => `${count} ${count === 1 ? 'note' : 'notes'}`;
+
 /** The first `length` UTF-16 code units, followed by "..." when the text was longer. */
 export function shorten(text: string, length: number): string {
   return text.length > length ? `${text.slice(0, length)}...` : text;

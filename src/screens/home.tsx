@@ -33,6 +33,7 @@ import { ScreenHeading, ScreenScroller } from '../components/screen';
 import { VirtualList } from '../components/virtualList';
 import type { NotesModel } from '../data/models';
 import { filterBySearch, followChangesInPlace, prepareSearch } from '../data/search';
+import { notesText } from '../data/text';
 import { focusRing, type Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
 import { useNavigator } from '../navigation/navigator';
@@ -562,9 +563,7 @@ const outcomeDelayMs = 500;
 /** Tells a screen reader what a search finds: the cards change without a word. */
 function SearchOutcome({ searching, found }: { searching: boolean; found: number }) {
   let outcome = '';
-  if (searching) {
-    outcome = found === 0 ? 'No notes found' : `${found} ${found === 1 ? 'note' : 'notes'} found`;
-  }
+  if (searching) outcome = found === 0 ? 'No notes found' : `${notesText(found)} found`;
   const [said, setSaid] = useState('');
   useEffect(() => {
     const timer = setTimeout(() => setSaid(outcome), outcomeDelayMs);
