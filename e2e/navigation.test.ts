@@ -267,6 +267,7 @@ test.describe('a quick second tap where the first one changed the screen', () =>
       target: (page: Page) => page.getByRole('dialog').getByRole('button', { name: 'Delete' }),
       pause: 350,
       leaves: (page: Page) => offer(page, 'Note deleted'),
+      focus: 'h1 Your Notes',
     },
     {
       on: 'Back from typing on a scrolled list',
@@ -282,6 +283,8 @@ test.describe('a quick second tap where the first one changed the screen', () =>
       target: (page: Page) => page.getByRole('button', { name: 'Back', exact: true }),
       pause: 200,
       leaves: (page: Page) => offer(page, 'Changes discarded'),
+      // The card that opened the note.
+      focus: 'button Note 8',
     },
     {
       on: 'SAVE, as Delete slides under the finger',
@@ -295,10 +298,12 @@ test.describe('a quick second tap where the first one changed the screen', () =>
       target: saveButton,
       pause: 120,
       leaves: (page: Page) => page.getByRole('textbox', { name: 'Content' }),
+      // SAVE's neighbour, as SAVE gives way.
+      focus: 'button Mark note as important',
     },
   ];
 
-  for (const { on, prepare, target, pause, leaves } of taps) {
+  for (const { on, prepare, target, pause, leaves, focus } of taps) {
     test(`on ${on} works nothing else`, async ({ page, context }) => {
       await seedNotes(context, eightNotes);
       await openApp(page);
@@ -309,6 +314,9 @@ test.describe('a quick second tap where the first one changed the screen', () =>
       await expect(leaves(page)).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page.getByRole('heading', { name: /^Note \d$/ })).toHaveCount(0);
+      // Where the first tap left the focus: the second's press on a control or on free space
+      // does not move it.
+      await expect.poll(() => focused(page)).toBe(focus);
     });
   }
 });

@@ -19,6 +19,20 @@ beforeEach(() => {
   vi.spyOn(Event.prototype, 'timeStamp', 'get').mockImplementation(() => now);
 });
 
+/** A tap on `target` as the browser sends it; `press` is what its press does to the focus. */
+function tap(
+  target: Element,
+  { pointer = 'touch', afterMs = 100, x = 50, detail = 1 }: Omit<Tap, 'on'> = {},
+  press = () => {},
+): void {
+  now += afterMs;
+  target.dispatchEvent(
+    Object.assign(new MouseEvent('pointerdown', { bubbles: true }), { pointerType: pointer }),
+  );
+  press();
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, detail, clientX: x, clientY: 50 }));
+}
+
 /** Which of the taps reached the page, each on a button or on free space. */
 function tapsReaching(taps: Tap[]): string[] {
   document.body.innerHTML = '<button id="save">Save</button><button id="delete">Delete</button>';
@@ -26,15 +40,8 @@ function tapsReaching(taps: Tap[]): string[] {
   document.body.addEventListener('click', (event) => {
     reached.push((event.target as Element).id || 'nothing');
   });
-  for (const { on, pointer = 'touch', afterMs = 100, x = 50, detail = 1 } of taps) {
-    now += afterMs;
-    const target = on === 'nothing' ? document.body : document.getElementById(on)!;
-    target.dispatchEvent(
-      Object.assign(new MouseEvent('pointerdown', { bubbles: true }), { pointerType: pointer }),
-    );
-    target.dispatchEvent(
-      new MouseEvent('click', { bubbles: true, detail, clientX: x, clientY: 50 }),
-    );
+  for (const { on, ...how } of taps) {
+    tap(on === 'nothing' ? document.body : document.getElementById(on)!, how);
   }
   now += 10_000;
   return reached;
@@ -88,5 +95,38 @@ describe('a quick second tap', () => {
     },
   ])('$case', ({ taps, reach }) => {
     expect(tapsReaching(taps)).toEqual(reach);
+  });
+});
+
+describe('the focus after a second tap that is let go', () => {
+  it.each<{ case: string; focused: string; pressOn: string; focus: string }>([
+    {
+      case: 'goes back from the control it landed on',
+      focused: 'heading',
+      pressOn: 'delete',
+      focus: 'heading',
+    },
+    { case: 'goes back from free space', focused: 'heading', pressOn: 'nothing', focus: 'heading' },
+    {
+      case: 'leaves a text field it landed on',
+      focused: 'nothing',
+      pressOn: 'search',
+      focus: 'nothing',
+    },
+  ])('$case', ({ focused, pressOn, focus }) => {
+    document.body.innerHTML =
+      '<h1 id="heading" tabindex="-1">Notes</h1><button id="save">Save</button>' +
+      '<button id="delete">Delete</button><input id="search">';
+    const element = (id: string) =>
+      id === 'nothing' ? document.body : document.getElementById(id)!;
+    if (focused !== 'nothing') element(focused).focus();
+    tap(element('save'));
+    // As a browser does on the press: the focus goes to a control, or to the page off one.
+    const target = element(pressOn);
+    tap(target, {}, () =>
+      pressOn === 'nothing' ? (document.activeElement as HTMLElement).blur() : target.focus(),
+    );
+    expect(document.activeElement).toBe(element(focus));
+    now += 10_000;
   });
 });

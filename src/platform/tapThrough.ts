@@ -21,9 +21,26 @@ const controlOf = (target: EventTarget | null) =>
 
 let lastTap: Tap | undefined;
 let pointerType = '';
+/** Where the focus was as the pointer went down, before the press could move it. */
+let focusAtPress: Element | null = null;
 
 function notePointer(event: PointerEvent): void {
   pointerType = event.pointerType;
+  focusAtPress = document.activeElement;
+}
+
+/**
+ * Puts the focus back where the let-go tap's press found it: on a text field it would bring up
+ * the keyboard, on free space it leaves a keyboard or screen reader user on the page's body.
+ */
+function undoFocusMove(control: Element | null): void {
+  const focused = document.activeElement;
+  if (focused !== control && focused !== document.body) return;
+  const before = focusAtPress === document.body ? null : focusAtPress;
+  if (before === focused) return;
+  if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
+    before.focus({ preventScroll: true });
+  } else if (focused instanceof HTMLElement) focused.blur();
 }
 
 function stopTapThrough(event: MouseEvent): void {
@@ -42,8 +59,7 @@ function stopTapThrough(event: MouseEvent): void {
   if (isSecondTap && control !== first.control) {
     event.preventDefault();
     event.stopImmediatePropagation();
-    // A text field that the touch gave the focus to would bring up the keyboard.
-    if (control instanceof HTMLElement && control === document.activeElement) control.blur();
+    undoFocusMove(control);
     // The taps that follow belong to the same burst, told apart from its first.
     lastTap = { ...tap, control: first.control };
     return;
