@@ -40,7 +40,10 @@ function undoFocusMove(control: Element | null): void {
   if (before === focused) return;
   if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
     before.focus({ preventScroll: true });
-  } else if (focused instanceof HTMLElement) focused.blur();
+  }
+  // Where it cannot go back, the control the press gave it to does not keep it either: a text
+  // field would bring up the keyboard.
+  if (document.activeElement === focused && focused instanceof HTMLElement) focused.blur();
 }
 
 function stopTapThrough(event: MouseEvent): void {

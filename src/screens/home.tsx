@@ -24,6 +24,7 @@ import {
   useRef,
   useState,
   type ChangeEvent,
+  type CSSProperties,
   type MouseEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
@@ -548,14 +549,14 @@ const AddNoteFab = memo(function AddNoteFab({ mode, onClick }: ThemedButtonProps
 
 const noteKey = (note: NotesModel, index: number) => note.id ?? -index;
 
-const unseen = {
+const unseen: CSSProperties = {
   position: 'absolute',
   width: 1,
   height: 1,
   overflow: 'hidden',
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
-} as const;
+};
 
 /** How long the typing pauses before a screen reader hears what the search found. */
 const outcomeDelayMs = 500;
@@ -570,9 +571,10 @@ function SearchOutcome({ searching, found }: { searching: boolean; found: number
     return () => clearTimeout(timer);
   }, [outcome]);
   return (
-    <Box aria-live="polite" aria-atomic sx={unseen}>
+    // A plain element: it renders at every key.
+    <div aria-live="polite" aria-atomic style={unseen}>
       {said}
-    </Box>
+    </div>
   );
 }
 
