@@ -195,6 +195,8 @@ export function Navigator({ home }: { home: ReactNode }) {
               <Dialog
                 key={entry.id}
                 open={!entry.popping}
+                // As it fades out it takes no tap and no focus: they go to what it uncovers.
+                inert={entry.popping}
                 onClose={(_, reason) => {
                   if (reason === 'backdropClick' && !enteredDialogs.current.has(entry)) return;
                   stack.close(entry);

@@ -19,18 +19,19 @@ beforeEach(() => {
   vi.spyOn(Event.prototype, 'timeStamp', 'get').mockImplementation(() => now);
 });
 
-/** A tap on `target` as the browser sends it; `press` is what its press does to the focus. */
+/** A tap on `target` as the browser sends it, its press moving the focus unless held. */
 function tap(
   target: Element,
   { pointer = 'touch', afterMs = 100, x = 50, detail = 1 }: Omit<Tap, 'on'> = {},
-  press = () => {},
 ): void {
   now += afterMs;
-  target.dispatchEvent(
-    Object.assign(new MouseEvent('pointerdown', { bubbles: true }), { pointerType: pointer }),
-  );
-  press();
-  target.dispatchEvent(new MouseEvent('click', { bubbles: true, detail, clientX: x, clientY: 50 }));
+  const at = { bubbles: true, cancelable: true, detail, clientX: x, clientY: 50 };
+  target.dispatchEvent(Object.assign(new MouseEvent('pointerdown', at), { pointerType: pointer }));
+  if (detail > 0 && target.dispatchEvent(new MouseEvent('mousedown', at))) {
+    if (target instanceof HTMLElement && target !== document.body) target.focus();
+    else (document.activeElement as HTMLElement | null)?.blur();
+  }
+  target.dispatchEvent(new MouseEvent('click', at));
 }
 
 /** Which of the taps reached the page, each on a button or on free space. */
@@ -98,35 +99,23 @@ describe('a quick second tap', () => {
   });
 });
 
-describe('the focus after a second tap that is let go', () => {
-  it.each<{ case: string; focused: string; pressOn: string; focus: string }>([
-    {
-      case: 'goes back from the control it landed on',
-      focused: 'heading',
-      pressOn: 'delete',
-      focus: 'heading',
-    },
-    { case: 'goes back from free space', focused: 'heading', pressOn: 'nothing', focus: 'heading' },
-    {
-      case: 'leaves a text field it landed on',
-      focused: 'nothing',
-      pressOn: 'search',
-      focus: 'nothing',
-    },
-  ])('$case', ({ focused, pressOn, focus }) => {
+describe('the press of a second tap that is let go', () => {
+  it.each<{ case: string; focused: string; pressOn: string }>([
+    { case: 'leaves the focus off the control it lands on', focused: 'heading', pressOn: 'delete' },
+    { case: 'leaves the focus off free space', focused: 'heading', pressOn: 'nothing' },
+    { case: 'leaves a text field unfocused', focused: 'nothing', pressOn: 'search' },
+  ])('$case', ({ focused, pressOn }) => {
     document.body.innerHTML =
       '<h1 id="heading" tabindex="-1">Notes</h1><button id="save">Save</button>' +
       '<button id="delete">Delete</button><input id="search">';
     const element = (id: string) =>
       id === 'nothing' ? document.body : document.getElementById(id)!;
-    if (focused !== 'nothing') element(focused).focus();
     tap(element('save'));
-    // As a browser does on the press: the focus goes to a control, or to the page off one.
-    const target = element(pressOn);
-    tap(target, {}, () =>
-      pressOn === 'nothing' ? (document.activeElement as HTMLElement).blur() : target.focus(),
-    );
-    expect(document.activeElement).toBe(element(focus));
+    // Where the screen the first tap changed puts the focus.
+    if (focused === 'nothing') element('save').blur();
+    else element(focused).focus();
+    tap(element(pressOn));
+    expect(document.activeElement).toBe(element(focused));
     now += 10_000;
   });
 });

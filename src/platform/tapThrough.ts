@@ -21,29 +21,27 @@ const controlOf = (target: EventTarget | null) =>
 
 let lastTap: Tap | undefined;
 let pointerType = '';
-/** Where the focus was as the pointer went down, before the press could move it. */
-let focusAtPress: Element | null = null;
 
 function notePointer(event: PointerEvent): void {
   pointerType = event.pointerType;
-  focusAtPress = document.activeElement;
 }
 
-/**
- * Puts the focus back where the let-go tap's press found it: on a text field it would bring up
- * the keyboard, on free space it leaves a keyboard or screen reader user on the page's body.
- */
-function undoFocusMove(control: Element | null): void {
-  const focused = document.activeElement;
-  if (focused !== control && focused !== document.body) return;
-  const before = focusAtPress === document.body ? null : focusAtPress;
-  if (before === focused) return;
-  if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
-    before.focus({ preventScroll: true });
-  }
-  // Where it cannot go back, the control the press gave it to does not keep it either: a text
-  // field would bring up the keyboard.
-  if (document.activeElement === focused && focused instanceof HTMLElement) focused.blur();
+/** Whether the mouse event is part of a quick second tap that lands on another control. */
+function isLetGo(event: MouseEvent, control: Element | null): boolean {
+  const first = lastTap;
+  if (first === undefined || control === first.control) return false;
+  // A mouse's double click is one as the system counts it; a finger's, as it lands.
+  if (pointerType === 'mouse') return event.detail > 1;
+  return (
+    event.timeStamp - first.at < doubleTapMs &&
+    Math.hypot(event.clientX - first.x, event.clientY - first.y) < doubleTapPx
+  );
+}
+
+// The press of a tap that is let go does not move the focus either: it would bring up the
+// keyboard on a text field, and leave a keyboard or screen reader user on the page's body.
+function holdFocus(event: MouseEvent): void {
+  if (isLetGo(event, controlOf(event.target))) event.preventDefault();
 }
 
 function stopTapThrough(event: MouseEvent): void {
@@ -52,17 +50,9 @@ function stopTapThrough(event: MouseEvent): void {
   const tap = { at: event.timeStamp, x: event.clientX, y: event.clientY };
   const control = controlOf(event.target);
   const first = lastTap;
-  // A mouse's double click is one as the system counts it; a finger's, as it lands.
-  const isSecondTap =
-    first !== undefined &&
-    (pointerType === 'mouse'
-      ? event.detail > 1
-      : tap.at - first.at < doubleTapMs &&
-        Math.hypot(tap.x - first.x, tap.y - first.y) < doubleTapPx);
-  if (isSecondTap && control !== first.control) {
+  if (first !== undefined && isLetGo(event, control)) {
     event.preventDefault();
     event.stopImmediatePropagation();
-    undoFocusMove(control);
     // The taps that follow belong to the same burst, told apart from its first.
     lastTap = { ...tap, control: first.control };
     return;
@@ -74,5 +64,6 @@ function stopTapThrough(event: MouseEvent): void {
 /** From now on, a double tap's second tap works only what its first one did. */
 export function stopTapsThrough(): void {
   window.addEventListener('pointerdown', notePointer, { capture: true, passive: true });
+  window.addEventListener('mousedown', holdFocus, { capture: true });
   window.addEventListener('click', stopTapThrough, { capture: true });
 }
