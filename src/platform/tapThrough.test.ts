@@ -99,23 +99,62 @@ describe('a quick second tap', () => {
   });
 });
 
-describe('the press of a second tap that is let go', () => {
-  it.each<{ case: string; focused: string; pressOn: string }>([
-    { case: 'leaves the focus off the control it lands on', focused: 'heading', pressOn: 'delete' },
-    { case: 'leaves the focus off free space', focused: 'heading', pressOn: 'nothing' },
-    { case: 'leaves a text field unfocused', focused: 'nothing', pressOn: 'search' },
-  ])('$case', ({ focused, pressOn }) => {
+describe('the focus after a quick second tap', () => {
+  it.each<{
+    case: string;
+    first?: string;
+    /** Where the screen the first tap changed puts the focus; left alone where absent. */
+    focused?: string;
+    second: Omit<Tap, 'on'> & { on: string };
+    focus: string;
+  }>([
+    {
+      case: 'let go, stays off the control it lands on',
+      focused: 'heading',
+      second: { on: 'delete' },
+      focus: 'heading',
+    },
+    {
+      case: 'let go, stays off free space',
+      focused: 'heading',
+      second: { on: 'nothing' },
+      focus: 'heading',
+    },
+    {
+      case: 'let go, stays off a text field',
+      focused: 'nothing',
+      second: { on: 'search' },
+      focus: 'nothing',
+    },
+    {
+      case: 'half a second later, moves as a press moves it',
+      focused: 'heading',
+      second: { on: 'search', afterMs: 500 },
+      focus: 'search',
+    },
+    {
+      case: 'on the same text field, stays in it',
+      first: 'search',
+      second: { on: 'search' },
+      focus: 'search',
+    },
+    {
+      case: "of a mouse's double click in a text field, stays in it",
+      first: 'search',
+      second: { on: 'search', pointer: 'mouse', detail: 2 },
+      focus: 'search',
+    },
+  ])('$case', ({ first = 'save', focused, second: { on, ...how }, focus }) => {
     document.body.innerHTML =
       '<h1 id="heading" tabindex="-1">Notes</h1><button id="save">Save</button>' +
       '<button id="delete">Delete</button><input id="search">';
     const element = (id: string) =>
       id === 'nothing' ? document.body : document.getElementById(id)!;
-    tap(element('save'));
-    // Where the screen the first tap changed puts the focus.
-    if (focused === 'nothing') element('save').blur();
-    else element(focused).focus();
-    tap(element(pressOn));
-    expect(document.activeElement).toBe(element(focused));
+    tap(element(first), { pointer: how.pointer });
+    if (focused === 'nothing') (document.activeElement as HTMLElement).blur();
+    else if (focused) element(focused).focus();
+    tap(element(on), how);
+    expect(document.activeElement).toBe(element(focus));
     now += 10_000;
   });
 });

@@ -21,9 +21,12 @@ const controlOf = (target: EventTarget | null) =>
 
 let lastTap: Tap | undefined;
 let pointerType = '';
+/** Where the focus was as the pointer went down, before its press could move it. */
+let focusAtPress: Element | null = null;
 
 function notePointer(event: PointerEvent): void {
   pointerType = event.pointerType;
+  focusAtPress = document.activeElement;
 }
 
 /** Whether the mouse event is part of a quick second tap that lands on another control. */
@@ -53,6 +56,11 @@ function stopTapThrough(event: MouseEvent): void {
   if (first !== undefined && isLetGo(event, control)) {
     event.preventDefault();
     event.stopImmediatePropagation();
+    // Where a browser moved the focus without a press to hold, it is not kept.
+    const focused = document.activeElement;
+    if (control instanceof HTMLElement && control === focused && focused !== focusAtPress) {
+      control.blur();
+    }
     // The taps that follow belong to the same burst, told apart from its first.
     lastTap = { ...tap, control: first.control };
     return;
