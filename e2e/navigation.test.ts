@@ -386,6 +386,24 @@ test.describe('the focus, with the keyboard alone', () => {
       .poll(() => dialog.evaluate((box) => box.contains(document.activeElement)))
       .toBe(true);
     await page.keyboard.press('Escape');
+    // While the dialog fades out, the button the focus is back on is not hidden from screen
+    // readers.
+    const back = await page.evaluate(
+      () =>
+        new Promise<{ hidden: boolean; fading: boolean }>((resolve) => {
+          const look = () => {
+            const button = document.activeElement;
+            if (button?.getAttribute('aria-label') !== 'Delete note')
+              return requestAnimationFrame(look);
+            resolve({
+              hidden: button.closest('[aria-hidden="true"]') !== null,
+              fading: document.querySelector('[role="dialog"]') !== null,
+            });
+          };
+          look();
+        }),
+    );
+    expect(back).toEqual({ hidden: false, fading: true });
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe('button Delete note');
   });

@@ -256,6 +256,23 @@ describe('dialogs and the back action', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('shows the page to screen readers again as a dialog starts to fade out', async () => {
+    renderStack((page) => DialogRoute({ page }));
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await act(() => vi.dynamicImportSettled());
+    await advance(300);
+    expect(layerOf('home').closest('[aria-hidden="true"]')).not.toBeNull();
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'close' }).at(-1)!);
+    await advance(16);
+    const fading = screen.getByText('over home', { selector: 'h1' }).closest('.MuiDialog-root');
+    expect(fading).toHaveAttribute('aria-hidden', 'true');
+    expect(fading).toHaveAttribute('inert');
+    expect(layerOf('home').closest('[aria-hidden="true"]')).toBeNull();
+    await advance(300);
+    expect(isOpen('over home')).toBe(false);
+  });
+
   it('keeps one history entry per open route, in step with the back action and the screens', async () => {
     renderStack((page) => SlideRoute({ page }));
     const open = () => fireEvent.click(screen.getByRole('button', { name: 'open' }));

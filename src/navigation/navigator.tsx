@@ -197,6 +197,9 @@ export function Navigator({ home }: { home: ReactNode }) {
                 open={!entry.popping}
                 // As it fades out it takes no tap and no focus: they go to what it uncovers.
                 inert={entry.popping}
+                // And the page is shown to screen readers at once, as the focus comes back to it,
+                // instead of once the fade is over.
+                closeAfterTransition={false}
                 onClose={(_, reason) => {
                   if (reason === 'backdropClick' && !enteredDialogs.current.has(entry)) return;
                   stack.close(entry);
