@@ -142,10 +142,14 @@ for (const { other, question, keep, kept, discarded } of cases) {
       } else {
         await dialog.getByRole('button', { name: /^Discard/ }).click();
         if (other === 'deletes') await expect(noteCards(first)).toHaveCount(0);
-        else
+        else {
           await expect(first.getByRole('textbox', { name: 'Content' })).toHaveValue(
             discarded[0]!.content,
           );
+          // Not on SAVE, which the dialog gave the focus back to and which is hidden now.
+          await expect(saveButton(first)).toHaveAttribute('aria-hidden', 'true');
+          await expect(first.getByRole('button', { name: 'Mark note as important' })).toBeFocused();
+        }
       }
       await first.close();
       await second.close();

@@ -100,6 +100,13 @@ export function useEditNotePageState({
   const markTitleAsDirty = useCallback((text: string) => session.setTitle(text), [session]);
   const markContentAsDirty = useCallback((text: string) => session.setContent(text), [session]);
 
+  // The hidden SAVE button must not keep the focus; a keyboard user goes on from its neighbour.
+  const leaveHiddenSave = useCallback(() => {
+    if (document.activeElement !== saveButtonRef.current) return;
+    const neighbour = importantToggleRef.current?.disabled ? backButtonRef : importantToggleRef;
+    neighbour.current?.focus();
+  }, []);
+
   const settle = useMemo(() => {
     async function settle(saving: Promise<SaveOutcome>): Promise<SaveOutcome['kind']> {
       setSaveFailure(undefined);
@@ -115,7 +122,8 @@ export function useEditNotePageState({
           found: outcome.found,
           keepMine: async () => void (await settle(session.saveAsNewNote())),
           discardMine: async () => {
-            if ((await session.discardChanges()) !== 'missing') return;
+            // The dialog gave the focus back to SAVE, which the other tab's version hides.
+            if ((await session.discardChanges()) !== 'missing') return leaveHiddenSave();
             endedOnPurpose.current = true;
             route.close();
           },
@@ -123,18 +131,13 @@ export function useEditNotePageState({
         return outcome.kind;
       }
       keepStoragePersistent();
-      // The hidden SAVE button must not keep the focus; a keyboard user goes on from its
-      // neighbour.
-      if (document.activeElement === saveButtonRef.current) {
-        const neighbour = importantToggleRef.current?.disabled ? backButtonRef : importantToggleRef;
-        neighbour.current?.focus();
-      }
+      leaveHiddenSave();
       titleFocus.current?.blur();
       contentFocus.current?.blur();
       return outcome.kind;
     }
     return settle;
-  }, [mounted, navigator, route, session, triggerRefetch]);
+  }, [leaveHiddenSave, mounted, navigator, route, session, triggerRefetch]);
 
   const markImportantAsDirty = useCallback(
     () => void settle(session.toggleImportant()),
