@@ -49,6 +49,10 @@ test('notes gone from the storage between two runs are told, and a backup brings
     await expect(missingNotice(page)).toBeVisible();
     await expect(noteCards(page)).toHaveCount(0);
     expect(await accessibilityProblems(page)).toEqual([]);
+    // Told again at the next start, while nothing has been chosen.
+    page = await start();
+    await openApp(page);
+    await expect(missingNotice(page)).toBeVisible();
 
     await page.getByLabel('Backup file').setInputFiles({
       name: 'notes.db',
@@ -78,11 +82,21 @@ test('a first run, and a restart after every note was deleted by hand, tell noth
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect(noteCards(page)).toHaveCount(0);
 
-    page = await start();
-    await openApp(page);
-    await expect(page.getByRole('button', { name: 'Add new note' })).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(missingNotice(page)).toHaveCount(0);
+    for (const record of ['as written', 'as a browser killed right after the delete leaves it']) {
+      page = await start();
+      if (record !== 'as written') {
+        // The delete's record of no notes never reached the disk.
+        await page.addInitScript(() => {
+          const text = localStorage.getItem('notes-record');
+          if (text)
+            localStorage.setItem('notes-record', JSON.stringify({ ...JSON.parse(text), notes: 1 }));
+        });
+      }
+      await openApp(page);
+      await expect(page.getByRole('button', { name: 'Add new note' })).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(missingNotice(page), record).toHaveCount(0);
+    }
   });
 });
 

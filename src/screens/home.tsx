@@ -47,7 +47,12 @@ import type { EditNotePageProps } from './edit';
 import type { SettingsPageProps } from './settings';
 import type { ViewNotePageProps } from './view';
 import { withdrawOffer } from '../services/offers';
-import { notesWentMissing, readRecord, shouldRemindOfBackup } from '../services/storageRecord';
+import {
+  notesWentMissing,
+  readRecord,
+  recordNotesMissing,
+  shouldRemindOfBackup,
+} from '../services/storageRecord';
 
 // The other screens' code is not in the first download, so the first frame comes sooner; the
 // navigator fetches it at the first touch or key, ahead of the tap that opens one. A screen is
@@ -125,7 +130,10 @@ export function useMyHomePageState() {
     if (recordChecked.current) return;
     recordChecked.current = true;
     const record = readRecord();
-    if (notesWentMissing(record, storedNotes)) setAreNotesMissing(true);
+    if (notesWentMissing(record, storedNotes, NotesDatabaseService.db.foundNoDatabase)) {
+      setAreNotesMissing(true);
+      recordNotesMissing();
+    }
     // The backup's code loads only when a reminder is due.
     else if (shouldRemindOfBackup(record))
       void import('../services/backup').then((backup) => backup.remindOfBackupIfDue());

@@ -46,9 +46,13 @@ describe('opening notes.db', () => {
       },
     ]);
 
+    expect(service.foundNoDatabase).toBe(true);
+
     const linesBefore = consoleLines().length;
-    expect(await run().getNotesFromDB()).toEqual([]);
+    const next = run();
+    expect(await next.getNotesFromDB()).toEqual([]);
     expect(consoleLines().slice(linesBefore)).toEqual(['Entered path /databases/notes.db']);
+    expect(next.foundNoDatabase).toBe(false);
   });
 
   it('leaves cachedDatabase empty after a failed open, so the next request tries again', async () => {
@@ -332,6 +336,7 @@ describe('the first screenful', () => {
       release();
       await newest;
       expect(answer?.map(({ title }) => title)).toEqual(holdsNotes ? ['Stored'] : []);
+      expect(service.foundNoDatabase).toBe(!holdsNotes);
       expect((await service.getNotesFromDB()).map(({ title }) => title)).toEqual(['Stored']);
     },
   );

@@ -209,6 +209,12 @@ export class NotesDatabaseService {
   }
 
   private noNotesAtStart = false;
+  private databaseWasMissing = false;
+
+  /** Whether this page found no notes.db in the storage, and so made it anew or will. */
+  get foundNoDatabase(): boolean {
+    return this.databaseWasMissing;
+  }
 
   /** Whether the storage was seen to hold no notes database, and none has been opened since. */
   get heldNoNotesAtStart(): boolean {
@@ -224,6 +230,7 @@ export class NotesDatabaseService {
       waitForLock,
       onCreate: async (txn) => {
         await txn.execute(createTable);
+        this.databaseWasMissing = true;
         console.log('New table created at ' + path);
       },
     });
@@ -326,7 +333,11 @@ export class NotesDatabaseService {
       ? newest
       : notesDatabasePath()
           .then((path) => this.mayHoldNotes(path))
-          .then((mayHold) => (mayHold ? newest : []));
+          .then((mayHold) => {
+            if (mayHold) return newest;
+            this.databaseWasMissing = true;
+            return [];
+          });
     const notes = await Promise.race([newest, unlessNoneStored]);
     for (const note of notes) this.partialNotes.add(note);
     return notes;

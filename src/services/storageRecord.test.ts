@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   forgetRecord,
   notesWentMissing,
+  recordNotesMissing,
   readRecord,
   recordBackup,
   recordDelete,
@@ -83,36 +84,74 @@ describe('the backup reminder', () => {
 });
 
 describe('notes gone from storage', () => {
+  // `isNew`: the database was made at this start, where the browser had none.
   it.each([
-    { case: 'a first run', steps: () => undefined, stored: 0, missing: false },
-    { case: 'notes stored, database empty', steps: () => write(3), stored: 0, missing: true },
-    { case: 'notes stored and there', steps: () => write(3), stored: 3, missing: false },
+    { case: 'a first run', steps: () => undefined, stored: 0, isNew: true, missing: false },
+    {
+      case: 'notes stored, the database gone',
+      steps: () => write(3),
+      stored: 0,
+      isNew: true,
+      missing: true,
+    },
+    {
+      case: 'notes stored, the database old and empty: the last delete not on disk at a kill',
+      steps: () => write(3),
+      stored: 0,
+      isNew: false,
+      missing: false,
+    },
+    {
+      case: 'the loss told at the start before',
+      steps: () => (write(3), recordNotesMissing()),
+      stored: 0,
+      isNew: false,
+      missing: true,
+    },
+    {
+      case: 'the loss told, then a note written and deleted',
+      steps: () => (write(3), recordNotesMissing(), recordWrite(1), recordDelete()),
+      stored: 0,
+      isNew: false,
+      missing: false,
+    },
+    {
+      case: 'notes stored and there',
+      steps: () => write(3),
+      stored: 3,
+      isNew: false,
+      missing: false,
+    },
     {
       case: 'every note deleted by hand',
       steps: () => (write(2), recordWrite(1), recordWrite(0)),
       stored: 0,
+      isNew: false,
       missing: false,
     },
     {
       case: 'the last note deleted, its tab closed before the reload behind it',
       steps: () => (write(1), recordDelete()),
       stored: 0,
+      isNew: false,
       missing: false,
     },
     {
       case: 'an empty backup restored',
       steps: () => (write(2), recordWrite(0, { restored: true })),
       stored: 0,
+      isNew: false,
       missing: false,
     },
     {
       case: '"Start with no notes" chosen',
-      steps: () => (write(2), forgetRecord()),
+      steps: () => (write(2), recordNotesMissing(), forgetRecord()),
       stored: 0,
+      isNew: false,
       missing: false,
     },
-  ])('after $case: $missing', ({ steps, stored, missing }) => {
+  ])('after $case: $missing', ({ steps, stored, isNew, missing }) => {
     steps();
-    expect(notesWentMissing(readRecord(), stored)).toBe(missing);
+    expect(notesWentMissing(readRecord(), stored, isNew)).toBe(missing);
   });
 });

@@ -12,6 +12,8 @@ export interface StorageRecord {
   readonly firstChangeAt?: number;
   readonly backedUpAt?: number;
   readonly remindedAt?: number;
+  /** The notes were found missing, and nothing has been written or chosen since. */
+  readonly notesMissing?: boolean;
 }
 
 import { NotesDatabaseService } from './database';
@@ -65,6 +67,7 @@ export function recordWrite(
       writtenAt: now,
       changesSinceBackup: changes,
       firstChangeAt: changes === 0 ? undefined : (before?.firstChangeAt ?? now),
+      notesMissing: undefined,
     },
     storage,
   );
@@ -76,7 +79,9 @@ export function recordWrite(
  */
 export function recordDelete(storage?: Storage): void {
   const before = readRecord(storage);
-  if (before && before.notes > 0) writeRecord({ ...before, notes: before.notes - 1 }, storage);
+  if (before && before.notes > 0) {
+    writeRecord({ ...before, notes: before.notes - 1, notesMissing: undefined }, storage);
+  }
 }
 
 export function recordBackup({ now = Date.now(), storage }: RecordOptions = {}): void {
@@ -104,9 +109,25 @@ export function forgetRecord(storage?: Storage): void {
   writeRecord(undefined, storage);
 }
 
-/** Notes were stored here, but the database holds none: the browser lost them. */
-export function notesWentMissing(record: StorageRecord | undefined, storedNotes: number): boolean {
-  return (record?.notes ?? 0) > 0 && storedNotes === 0;
+/**
+ * Notes were stored here, but the database holds none and is new: the browser lost them. An
+ * old, empty database says nothing, since the record of the last delete may not have reached
+ * the disk before the browser was killed; once told, the loss is told again at every start
+ * until something is written or chosen.
+ */
+export function notesWentMissing(
+  record: StorageRecord | undefined,
+  storedNotes: number,
+  databaseIsNew: boolean,
+): boolean {
+  if ((record?.notes ?? 0) === 0 || storedNotes > 0) return false;
+  return databaseIsNew || record?.notesMissing === true;
+}
+
+/** The notes were found missing: a start after this one tells it again. */
+export function recordNotesMissing(storage?: Storage): void {
+  const before = readRecord(storage);
+  if (before) writeRecord({ ...before, notesMissing: true }, storage);
 }
 
 /** At most once a day, when enough has changed since the last backup, or long enough ago. */
