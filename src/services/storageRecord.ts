@@ -79,9 +79,7 @@ export function recordWrite(
  */
 export function recordDelete(storage?: Storage): void {
   const before = readRecord(storage);
-  if (before && before.notes > 0) {
-    writeRecord({ ...before, notes: before.notes - 1, notesMissing: undefined }, storage);
-  }
+  if (before && before.notes > 0) writeRecord({ ...before, notes: before.notes - 1 }, storage);
 }
 
 export function recordBackup({ now = Date.now(), storage }: RecordOptions = {}): void {
@@ -127,7 +125,7 @@ export function notesWentMissing(
 /** The notes were found missing: a start after this one tells it again. */
 export function recordNotesMissing(storage?: Storage): void {
   const before = readRecord(storage);
-  if (before) writeRecord({ ...before, notesMissing: true }, storage);
+  if (before && !before.notesMissing) writeRecord({ ...before, notesMissing: true }, storage);
 }
 
 /** At most once a day, when enough has changed since the last backup, or long enough ago. */
