@@ -140,34 +140,53 @@ for (const typed of [true, false]) {
   });
 }
 
-test('a restore is undone with Undo, putting back the notes it replaced', async ({
-  page,
-  context,
-}) => {
-  await seedNotes(context, notes);
-  const before = await storedRows(context, await context.newPage());
-  const makeFile = fileMaker(await sqlite3InitModule());
-  const backup = Buffer.from(
-    makeFile(`${notesTable}
+/** Another tab takes the notes and writes nothing; this tab takes them back. */
+async function handOverAndBack(page: Page, context: BrowserContext): Promise<void> {
+  const other = await context.newPage();
+  await openApp(other);
+  await other.getByRole('button', { name: 'Use here' }).click();
+  await expect(noteCards(other)).toHaveText([/^From the backup/]);
+  await page.getByRole('button', { name: 'Use here' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await other.close();
+}
+
+const betweenRestoreAndUndo = [
+  { between: 'nothing', act: async () => {} },
+  { between: 'a handover to another tab and back', act: handOverAndBack },
+];
+
+for (const { between, act } of betweenRestoreAndUndo) {
+  test(`a restore is undone with Undo after ${between}, putting back the notes it replaced`, async ({
+    page,
+    context,
+  }) => {
+    await seedNotes(context, notes);
+    const before = await storedRows(context, await context.newPage());
+    const makeFile = fileMaker(await sqlite3InitModule());
+    const backup = Buffer.from(
+      makeFile(`${notesTable}
       INSERT INTO Notes VALUES (7, 'From the backup', 'only this', '2019-01-01T00:00:00.000', 0);
       PRAGMA user_version = 1;`),
-  );
+    );
 
-  await openApp(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page
-    .getByLabel('Backup file')
-    .setInputFiles({ name: 'backup.db', mimeType: 'application/vnd.sqlite3', buffer: backup });
-  await page.getByRole('dialog').getByRole('button', { name: 'Restore' }).click();
-  const snackbar = page.getByRole('alert').filter({ hasText: 'Restored 1 note' });
-  await expect(snackbar).toBeVisible();
-  await expect(page.getByText('1 note stored')).toBeVisible();
-  await snackbar.getByRole('button', { name: 'Undo' }).click();
-  await expect(snackbar).toHaveCount(0);
-  await expect(page.getByText('2 notes stored')).toBeVisible();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/]);
-  await page.reload();
-  await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/]);
-  expect(await storedRows(context, page)).toEqual(before);
-});
+    await openApp(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page
+      .getByLabel('Backup file')
+      .setInputFiles({ name: 'backup.db', mimeType: 'application/vnd.sqlite3', buffer: backup });
+    await page.getByRole('dialog').getByRole('button', { name: 'Restore' }).click();
+    const snackbar = page.getByRole('alert').filter({ hasText: 'Restored 1 note' });
+    await expect(snackbar).toBeVisible();
+    await expect(page.getByText('1 note stored')).toBeVisible();
+    await act(page, context);
+    await snackbar.getByRole('button', { name: 'Undo' }).click();
+    await expect(snackbar).toHaveCount(0);
+    await expect(page.getByText('2 notes stored')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/]);
+    await page.reload();
+    await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/]);
+    expect(await storedRows(context, page)).toEqual(before);
+  });
+}

@@ -16,11 +16,13 @@ beforeEach(() => tolerateConsoleProblems(/^sqlite3_step\(\) rc=/));
 const sqlite3 = await sqlite3InitModule();
 const makeFile = fileMaker(sqlite3);
 
+let engine: ReturnType<typeof startEngine>;
 let client: SqliteClient;
 let service: NotesDatabaseService;
 let backup: NotesBackup;
 beforeEach(() => {
-  client = new SqliteClient(engineEndpoint(startEngine()));
+  engine = startEngine();
+  client = new SqliteClient(engineEndpoint(engine));
   service = new NotesDatabaseService(client);
   backup = new NotesBackup(service, client);
 });
@@ -211,5 +213,45 @@ describe('replacing the notes', () => {
     const heard: number[] = [];
     await service.replaceAllNotesInDB(make(), (written) => heard.push(written));
     expect(heard).toEqual(steps);
+  });
+});
+
+describe('undoing a restore', () => {
+  const titles = async () => (await service.getNotesFromDB()).map(({ title }) => title).sort();
+
+  it.each([
+    { after: 'nothing', change: async () => {}, undone: true },
+    {
+      after: 'the notes taken back from another tab that wrote nothing',
+      change: () => service.reloadNotes(),
+      undone: true,
+    },
+    {
+      after: 'the notes taken back from another tab that wrote a note',
+      change: async () => {
+        const otherTab = new NotesDatabaseService(new SqliteClient(engineEndpoint(engine)));
+        await otherTab.addNoteInDB(note(undefined, 'elsewhere'));
+        await service.reloadNotes();
+      },
+      undone: false,
+    },
+    {
+      after: 'a note written here',
+      change: () => service.addNoteInDB(note(undefined, 'here')),
+      undone: false,
+    },
+  ])('after $after: undone $undone', async ({ change, undone }) => {
+    await service.addNoteInDB(note(undefined, 'old'));
+    const restore = await backup.restore([note(5, 'restored')]);
+    await service.getNotesFromDB();
+    await change();
+    const left = await titles();
+
+    expect(await restore.undo()).toEqual(
+      undone
+        ? { ok: true }
+        : { ok: false, reason: "Couldn't undo: notes were changed after the restore" },
+    );
+    expect(await titles()).toEqual(undone ? ['old'] : left);
   });
 });

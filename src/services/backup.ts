@@ -6,6 +6,7 @@ import {
   NotesDatabaseService,
   readNotes,
   readNotesSchema,
+  sameStoredNote,
   schemaVersion,
 } from './database';
 import { hasOffer, makeOffer } from './offers';
@@ -97,12 +98,18 @@ export class NotesBackup {
   async restore(notes: NotesModel[], onProgress?: (written: number) => void): Promise<UndoRestore> {
     // The notes it replaces, as SQLite's copy of the file, for the way back.
     let before: Uint8Array | undefined = await this.notes.backUpDatabase();
-    // The restore's own write is heard first; any later one would be lost by an undo.
-    let writesSince = -1;
-    const stopHearing = this.notes.onNotesChanged(() => writesSince++);
+    // The restore's own write is heard first; any later change would be lost by an undo. Taking
+    // the notes back from another tab reads them again, which is a change only where that tab
+    // wrote.
+    let restored: NotesModel[] | undefined;
+    let changedSince = false;
+    const stopHearing = this.notes.onNotesChanged(({ notes, cause }) => {
+      if (!restored) restored = notes;
+      else if (cause !== 'reopen' || !sameNotes(notes, restored)) changedSince = true;
+    });
     const forget = () => {
       stopHearing();
-      before = undefined;
+      before = restored = undefined;
     };
     try {
       await this.notes.replaceAllNotesInDB(notes, onProgress);
@@ -112,7 +119,7 @@ export class NotesBackup {
     }
     const undo: UndoRestore['undo'] = async () => {
       const replaced = before;
-      if (!replaced || writesSince > 0) return { ok: false, reason: changedSinceRestore };
+      if (!replaced || changedSince) return { ok: false, reason: changedSinceRestore };
       forget();
       try {
         await this.notes.replaceAllNotesInDB(
@@ -127,6 +134,10 @@ export class NotesBackup {
     return { undo, forget };
   }
 }
+
+const sameNotes = (a: readonly NotesModel[], b: readonly NotesModel[]) =>
+  a.length === b.length &&
+  a.every((note, at) => sameStoredNote(note.toMap(), (b[at] as NotesModel).toMap()));
 
 let shared: NotesBackup | undefined;
 
