@@ -13,6 +13,7 @@ import {
   storedNote,
   storedRows,
 } from '../test/screens';
+import { expectConsoleProblems } from '../test/console';
 import { buildShareText, ViewNotePage } from './view';
 
 let triggerRefetch: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -75,6 +76,35 @@ describe('the share text', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it.each([
+    { refusal: 'NotAllowedError', sheet: true, told: "Couldn't share the note" },
+    { refusal: 'DataError', sheet: true, told: "Couldn't share the note" },
+    { refusal: 'AbortError', sheet: true, told: undefined },
+    { refusal: 'InvalidStateError', sheet: true, told: undefined },
+    { refusal: 'NotAllowedError', sheet: false, told: "Couldn't share the note" },
+  ])(
+    'a $refusal from the share sheet ($sheet) or the clipboard says: $told',
+    async ({ refusal, sheet, told }) => {
+      const refuse = vi.fn(() => Promise.reject(new DOMException('refused', refusal)));
+      const fallback = { clipboard: { writeText: refuse } };
+      vi.stubGlobal(
+        'navigator',
+        Object.assign(Object.create(navigator), sheet ? { share: refuse } : fallback),
+      );
+      if (told) expectConsoleProblems(/DOMException/);
+      try {
+        openViewer(storedNote());
+        await userEvent.click(screen.getByRole('button', { name: 'Share note' }));
+        await waitFor(() => expect(refuse).toHaveBeenCalledOnce());
+        if (told) expect(await screen.findByRole('alert')).toHaveTextContent(told);
+        else await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+        expect(screen.queryByText('Copied to clipboard')).toBeNull();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it('goes to the clipboard where there is no share sheet, and says so', async () => {
     const user = userEvent.setup();

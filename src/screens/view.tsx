@@ -48,7 +48,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
   const [currentNote, setCurrentNote] = useState(opened);
   const [isHeaderVisible, setIsHeaderVisible] = useState(false);
   const [isCopiedNoticeOpen, setIsCopiedNoticeOpen] = useState(false);
-  const [saveProblem, setSaveProblem] = useState<string>();
+  const [problem, setProblem] = useState<string>();
   const [toggleInTurn] = useState(oneAtATime);
   const toggle = useRef<ToggleSave>(undefined);
 
@@ -73,7 +73,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
 
   /** Whether the note was stored. */
   async function handleSave(expected: StoredNote): Promise<boolean> {
-    setSaveProblem(undefined);
+    setProblem(undefined);
     let found;
     try {
       found = await NotesDatabaseService.db.updateNoteInDB(currentNote, expected);
@@ -84,7 +84,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
       // Nothing was stored: the flag goes back to what the row holds.
       currentNote.isImportant = expected.isImportant === 1;
       rebuild();
-      setSaveProblem(
+      setProblem(
         found === 'missing'
           ? 'This note was deleted in another tab'
           : found === 'changed'
@@ -120,6 +120,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
   function handleShare(): void {
     void shareText(buildShareText(currentNote)).then((outcome) => {
       if (outcome === 'copied') setIsCopiedNoticeOpen(true);
+      if (outcome === 'failed') setProblem("Couldn't share the note");
     });
   }
 
@@ -148,8 +149,8 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
     isHeaderVisible,
     isCopiedNoticeOpen,
     closeCopiedNotice: () => setIsCopiedNoticeOpen(false),
-    saveProblem,
-    closeSaveProblem: () => setSaveProblem(undefined),
+    problem,
+    closeProblem: () => setProblem(undefined),
     markImportantAsDirty,
     handleShare,
     handleEdit,
@@ -224,9 +225,9 @@ export function ViewNotePage(props: ViewNotePageProps) {
         autoHideDuration={3000}
         message="Copied to clipboard"
       />
-      <Snackbar open={state.saveProblem !== undefined} onClose={state.closeSaveProblem}>
-        <Alert severity="error" variant="filled" onClose={state.closeSaveProblem}>
-          {state.saveProblem}
+      <Snackbar open={state.problem !== undefined} onClose={state.closeProblem}>
+        <Alert severity="error" variant="filled" onClose={state.closeProblem}>
+          {state.problem}
         </Alert>
       </Snackbar>
     </>
