@@ -43,6 +43,8 @@ describe('what a card shows', () => {
     { title: 'a'.repeat(20), shown: 'a'.repeat(20) },
     { title: 'a'.repeat(21), shown: `${'a'.repeat(20)}...` },
     { title: `\u0085${'b'.repeat(21)}\ufeff`, shown: `${'b'.repeat(20)}...` },
+    { title: `Party time ${'🎉'.repeat(6)}`, shown: `Party time ${'🎉'.repeat(4)}...` },
+    { title: `Party time ${'🎉'.repeat(5)}`, shown: `Party time ${'🎉'.repeat(4)}...` },
   ])('shows the title $title as $shown', ({ title, shown }) => {
     expect(shownTitle(note({ title }))).toBe(shown);
   });

@@ -45,3 +45,23 @@ it('offers only the latest undo, and says why one can no longer be applied', asy
   expect(screen.getByRole('alert')).toHaveTextContent("Couldn't undo: gone");
   expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
 });
+
+it('is withdrawn by Escape only where the focus is on it', () => {
+  render(
+    <>
+      <input aria-label="Search notes" />
+      <OfferSnackbar />
+    </>,
+  );
+  offer('Note deleted');
+  const field = screen.getByRole('textbox', { name: 'Search notes' });
+  act(() => field.focus());
+  fireEvent.keyDown(field, { key: 'Escape' });
+  expect(screen.getByRole('alert')).toHaveTextContent('Note deleted');
+
+  const undo = screen.getByRole('button', { name: 'Undo' });
+  act(() => undo.focus());
+  fireEvent.keyDown(undo, { key: 'Escape' });
+  act(() => vi.advanceTimersByTime(1_000));
+  expect(screen.queryByRole('alert')).toBeNull();
+});

@@ -33,7 +33,13 @@ export function OfferSnackbar() {
       key={standing?.serial}
       open={offer !== undefined}
       autoHideDuration={offeredForMs}
-      onClose={(_event, reason) => reason !== 'clickaway' && withdrawOffer(offer)}
+      onClose={(_event, reason) => {
+        // Escape belongs to what has the focus: elsewhere it would take the way back away.
+        const escapedHere =
+          reason === 'escapeKeyDown' && snackbar.current?.contains(document.activeElement);
+        if (reason === 'timeout' || escapedHere) withdrawOffer(offer);
+        if (escapedHere) focusTopScreen();
+      }}
       message={shownRefusal ?? offer?.message}
       // Above the add button, which it would otherwise cover.
       sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom))' } }}

@@ -23,7 +23,12 @@ export function isBlank(text: string): boolean {
 /** "1 note", "3 notes". */
 export const notesText = (count: number) => `${count} ${count === 1 ? 'note' : 'notes'}`;
 
-/** The first `length` UTF-16 code units, followed by "..." when the text was longer. */
+/**
+ * The first `length` UTF-16 code units, followed by "..." when the text was longer; one fewer
+ * where the cut would split a character in two, such as an emoji, which would show as "?".
+ */
 export function shorten(text: string, length: number): string {
-  return text.length > length ? `${text.slice(0, length)}...` : text;
+  if (text.length <= length) return text;
+  const splitsPair = /[\ud800-\udbff]/.test(text.charAt(length - 1));
+  return `${text.slice(0, splitsPair ? length - 1 : length)}...`;
 }

@@ -152,6 +152,15 @@ describe('the home screen', () => {
     await user.click(search);
     await user.click(screen.getByRole('button', { name: 'Search' }));
     expect(search).not.toHaveFocus();
+
+    // From the keyboard, the focus stays on the button as it clears the search.
+    await user.type(search, 'room');
+    await user.tab();
+    await user.keyboard('{Enter}');
+    expect(search).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Search' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: 'Search' })).toHaveFocus();
   });
 
   it('shows only important notes with the toggle, unless a search text is present', async () => {

@@ -265,7 +265,8 @@ export function useMyHomePageState() {
   );
 
   const cancelSearch = useCallback((): void => {
-    blurFocus();
+    // Closes the on-screen keyboard; a keyboard's press leaves the focus on the button.
+    if (document.activeElement instanceof HTMLInputElement) blurFocus();
     setSearchText('');
   }, []);
 
