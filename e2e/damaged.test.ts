@@ -102,3 +102,34 @@ test('from a notes.db damaged in one page, the notes SQLite can read are kept as
     for (const row of after) expect(row).toEqual(before.get(row._id));
   });
 });
+
+test('a notes.db with a row that makes no note is called damaged, and its other notes are kept', async () => {
+  await withProfile(async (start) => {
+    let page = await start();
+    await openHarness(page);
+    for (const title of ['Shopping', 'Ideas', 'Trip'])
+      await addNote(page, { title, content: 'kept', date: '2021-03-07T21:05:00.000' });
+    // SQLite finds every page sound: only the value is no date.
+    await page.evaluate(() =>
+      (window as unknown as WithHarness).harness.storeRow({
+        title: 'Flipped',
+        content: 'a byte changed on disk',
+        date: 'X021-03-07T21:05:00.000',
+      }),
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as WithHarness).harness.integrityCheck()),
+    ).toBe('ok');
+
+    page = await start();
+    await openApp(page);
+    await expect(damagedNotice(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Keep the notes that can be read (3)' }).click();
+    await expect(damagedNotice(page)).toHaveCount(0);
+    await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/, /^Trip/]);
+
+    page = await start();
+    await openHarness(page);
+    expect((await getNotes(page)).map(({ title }) => title)).toEqual(['Shopping', 'Ideas', 'Trip']);
+  });
+});

@@ -149,23 +149,28 @@ describe('writing notes', () => {
   });
 
   it.each([
-    { row: "(NULL, 'broken', NULL, 'not a date', 0)", error: 'FormatError' },
+    { row: "(NULL, 'broken', NULL, 'not a date', 0)", cause: 'FormatError' },
     {
       row: "(NULL, x'00ff', NULL, '2021-01-01T00:00:00.000', 0)",
-      error: 'SQLite3Error',
+      cause: 'SQLite3Error',
       // SQLite itself refuses to put the blob into JSON, and says so.
       sqliteReport: /^sqlite3_step\(\) rc= 1 SQLITE_ERROR SQL = SELECT json_group_array/,
     },
-    { row: "(9007199254740993, 't', NULL, '2021-01-01T00:00:00.000', 0)", error: 'TypeError' },
+    { row: "(9007199254740993, 't', NULL, '2021-01-01T00:00:00.000', 0)", cause: 'TypeError' },
   ])(
-    'fails the whole load, rounding nothing, on the row $row',
-    async ({ row, error, sqliteReport }) => {
+    'fails the whole load, rounding nothing, on the row $row, and finds the file unsound',
+    async ({ row, cause, sqliteReport }) => {
       if (sqliteReport) expectConsoleProblems(sqliteReport);
       const service = run();
       await service.addNoteInDB(note());
+      expect(await service.isDatabaseSound()).toBe(true);
       const db = await service.database;
       await db.execute(`INSERT INTO Notes (_id, title, content, date, isImportant) VALUES ${row}`);
-      await expect(service.getNotesFromDB()).rejects.toMatchObject({ name: error });
+      await expect(service.getNotesFromDB()).rejects.toMatchObject({
+        name: 'UnreadableNoteError',
+        cause: { name: cause },
+      });
+      expect(await service.isDatabaseSound()).toBe(false);
     },
   );
 

@@ -41,15 +41,32 @@ const selectNewestNotes = `SELECT ${notesAsJson((name) =>
 
 const selectNote = `SELECT ${noteColumns.join(', ')} FROM Notes WHERE _id = ?`;
 
+/**
+ * A stored row that makes no note, or that SQL cannot write out as JSON (a blob): damage in
+ * the values themselves, which SQLite's own check of the pages does not see.
+ */
+export class UnreadableNoteError extends Error {
+  override name = 'UnreadableNoteError';
+}
+
+const isBlobInJson = (error: unknown) =>
+  error instanceof Error && /JSON cannot hold BLOB values/.test(error.message);
+
 /** Every note in `db`: the app's database, or a backup file being checked. */
 export async function readNotes(db: SqlExecutor): Promise<NotesModel[]> {
   return notesOf(db.rawQuery(selectAllNotes));
 }
 
 async function notesOf(rows: Promise<Row[]>): Promise<NotesModel[]> {
-  const [row] = await rows;
+  const [row] = await rows.catch((error: unknown) => {
+    throw isBlobInJson(error) ? new UnreadableNoteError(String(error), { cause: error }) : error;
+  });
   const maps = JSON.parse(String(row?.notes ?? '[]')) as ColumnMap[];
-  return maps.map((map) => NotesModel.fromMap(map));
+  try {
+    return maps.map((map) => NotesModel.fromMap(map));
+  } catch (error) {
+    throw new UnreadableNoteError(String(error), { cause: error });
+  }
 }
 
 /** A note's stored values as a screen last knew them: what a guarded write expects to find. */
@@ -210,6 +227,16 @@ export class NotesDatabaseService {
 
   private noNotesAtStart = false;
   private databaseWasMissing = false;
+  /** Whether a read of notes.db, since it was made, met a row that makes no note. */
+  private metUnreadableNote = false;
+
+  /** The notes of `rows` read from the open file, noting a row that makes no note. */
+  private notesIn(rows: Promise<Row[]>): Promise<NotesModel[]> {
+    return notesOf(rows).catch((error: unknown) => {
+      if (error instanceof UnreadableNoteError) this.metUnreadableNote = true;
+      throw error;
+    });
+  }
 
   /** Whether this page found no notes.db in the storage, and so made it anew or will. */
   get foundNoDatabase(): boolean {
@@ -231,6 +258,7 @@ export class NotesDatabaseService {
       onCreate: async (txn) => {
         await txn.execute(createTable);
         this.databaseWasMissing = true;
+        this.metUnreadableNote = false;
         console.log('New table created at ' + path);
       },
     });
@@ -282,19 +310,21 @@ export class NotesDatabaseService {
 
   /** Reads the notes afresh for those who hear changes: another tab may have changed them. */
   async reloadNotes(): Promise<void> {
-    this.announce({ notes: await readNotes(await this.database), cause: 'reopen' });
+    const db = await this.database;
+    this.announce({ notes: await this.notesIn(db.rawQuery(selectAllNotes)), cause: 'reopen' });
   }
 
   /**
-   * Whether SQLite finds every page of the file sound. It reads them all, so it goes behind
-   * the statements issued before it.
+   * Whether SQLite finds every page of the file sound, and every row read from it so far made
+   * a note. It reads all pages, so it goes behind the statements issued before it, and the
+   * reads of the notes among them have been looked at by the time it answers.
    */
   async isDatabaseSound(): Promise<boolean> {
     const db = await this.database;
     await db.settled();
     try {
       const [row] = await db.rawQuery('PRAGMA quick_check');
-      return row?.quick_check === 'ok';
+      return row?.quick_check === 'ok' && !this.metUnreadableNote;
     } catch (error) {
       if (isDamagedFileError(error)) return false;
       throw error;
@@ -318,7 +348,7 @@ export class NotesDatabaseService {
     const reload = this.reloadAfterWrite;
     this.reloadAfterWrite = undefined;
     // Taken while it still reads what a select now would.
-    return reload?.isCurrent() ? reload.notes : readNotes(db);
+    return reload?.isCurrent() ? reload.notes : this.notesIn(db.rawQuery(selectAllNotes));
   }
 
   /**
@@ -327,7 +357,9 @@ export class NotesDatabaseService {
    * database is open, a storage that holds no notes database answers at once with none.
    */
   async getNewestNotesFromDB(count: number): Promise<NotesModel[]> {
-    const newest = this.database.then((db) => notesOf(db.rawQuery(selectNewestNotes, [count])));
+    const newest = this.database.then((db) =>
+      this.notesIn(db.rawQuery(selectNewestNotes, [count])),
+    );
     newest.catch(() => undefined);
     const unlessNoneStored = this.cachedDatabase
       ? newest
@@ -364,7 +396,7 @@ export class NotesDatabaseService {
     const written = work(db);
     const { rows, isCurrent } = db.readAhead(selectAllNotes);
     onSent?.();
-    const notes = notesOf(rows);
+    const notes = this.notesIn(rows);
     notes.catch(() => undefined);
     const reload = { isCurrent, notes };
     this.reloadAfterWrite = reload;
@@ -374,7 +406,7 @@ export class NotesDatabaseService {
       .then(() => {
         if (isCurrent()) return notes;
         if (this.reloadAfterWrite === reload) this.reloadAfterWrite = undefined;
-        return readNotes(db);
+        return this.notesIn(db.rawQuery(selectAllNotes));
       })
       .then((stored) => this.announce({ notes: stored, cause }))
       .catch(() => undefined);
