@@ -103,33 +103,52 @@ test('from a notes.db damaged in one page, the notes SQLite can read are kept as
   });
 });
 
-test('a notes.db with a row that makes no note is called damaged, and its other notes are kept', async () => {
-  await withProfile(async (start) => {
-    let page = await start();
-    await openHarness(page);
-    for (const title of ['Shopping', 'Ideas', 'Trip'])
-      await addNote(page, { title, content: 'kept', date: '2021-03-07T21:05:00.000' });
-    // SQLite finds every page sound: only the value is no date.
-    await page.evaluate(() =>
-      (window as unknown as WithHarness).harness.storeRow({
-        title: 'Flipped',
-        content: 'a byte changed on disk',
-        date: 'X021-03-07T21:05:00.000',
-      }),
-    );
-    expect(
-      await page.evaluate(() => (window as unknown as WithHarness).harness.integrityCheck()),
-    ).toBe('ok');
+// Damage that SQLite's own check of the pages does not see.
+const unseenDamage = [
+  {
+    damage: 'a row that makes no note',
+    sql: "INSERT INTO Notes (title, content, date, isImportant) VALUES ('Flipped', 'a byte', 'X021-03-07T21:05:00.000', 0)",
+    kept: ['Shopping', 'Ideas', 'Trip'],
+  },
+  {
+    damage: 'its schema version lost',
+    sql: 'PRAGMA user_version = 0',
+    kept: ['Shopping', 'Ideas', 'Trip'],
+  },
+  { damage: 'no table of notes', sql: 'ALTER TABLE Notes RENAME TO Lost', kept: [] },
+];
 
-    page = await start();
-    await openApp(page);
-    await expect(damagedNotice(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Keep the notes that can be read (3)' }).click();
-    await expect(damagedNotice(page)).toHaveCount(0);
-    await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/, /^Trip/]);
+for (const { damage, sql, kept } of unseenDamage) {
+  test(`a notes.db with ${damage} is called damaged, and the notes that read are kept`, async () => {
+    await withProfile(async (start) => {
+      let page = await start();
+      await openHarness(page);
+      for (const title of ['Shopping', 'Ideas', 'Trip'])
+        await addNote(page, { title, content: 'kept', date: '2021-03-07T21:05:00.000' });
+      await page.evaluate(
+        (damaging) => (window as unknown as WithHarness).harness.executeOnNotes(damaging),
+        sql,
+      );
+      expect(
+        await page.evaluate(() => (window as unknown as WithHarness).harness.integrityCheck()),
+      ).toBe('ok');
 
-    page = await start();
-    await openHarness(page);
-    expect((await getNotes(page)).map(({ title }) => title)).toEqual(['Shopping', 'Ideas', 'Trip']);
+      page = await start();
+      await openApp(page);
+      await expect(damagedNotice(page)).toBeVisible();
+      await page
+        .getByRole('button', {
+          name: kept.length
+            ? `Keep the notes that can be read (${kept.length})`
+            : 'Start over with no notes',
+        })
+        .click();
+      await expect(damagedNotice(page)).toHaveCount(0);
+      await expect(noteCards(page)).toHaveText(kept.map((title) => new RegExp(`^${title}`)));
+
+      page = await start();
+      await openHarness(page);
+      expect((await getNotes(page)).map(({ title }) => title)).toEqual(kept);
+    });
   });
-});
+}

@@ -100,6 +100,10 @@ const harness = {
     const [row] = await (await service.database).rawQuery('PRAGMA page_count');
     return Number(row?.page_count);
   },
+  /** Runs `sql` on notes.db as it is, past the app's own writes. */
+  async executeOnNotes(sql: string) {
+    await (await service.database).execute(sql);
+  },
   async exportDatabase() {
     return Array.from(await (await service.database).export());
   },

@@ -57,15 +57,20 @@ export async function readNotes(db: SqlExecutor): Promise<NotesModel[]> {
   return notesOf(db.rawQuery(selectAllNotes));
 }
 
-async function notesOf(rows: Promise<Row[]>): Promise<NotesModel[]> {
+/** `onUnreadable` hears of a row that makes no note before the read fails with it. */
+async function notesOf(rows: Promise<Row[]>, onUnreadable?: () => void): Promise<NotesModel[]> {
+  const unreadable = (error: unknown) => {
+    onUnreadable?.();
+    return new UnreadableNoteError(String(error), { cause: error });
+  };
   const [row] = await rows.catch((error: unknown) => {
-    throw isBlobInJson(error) ? new UnreadableNoteError(String(error), { cause: error }) : error;
+    throw isBlobInJson(error) ? unreadable(error) : error;
   });
   const maps = JSON.parse(String(row?.notes ?? '[]')) as ColumnMap[];
   try {
     return maps.map((map) => NotesModel.fromMap(map));
   } catch (error) {
-    throw new UnreadableNoteError(String(error), { cause: error });
+    throw unreadable(error);
   }
 }
 
@@ -232,10 +237,7 @@ export class NotesDatabaseService {
 
   /** The notes of `rows` read from the open file, noting a row that makes no note. */
   private notesIn(rows: Promise<Row[]>): Promise<NotesModel[]> {
-    return notesOf(rows).catch((error: unknown) => {
-      if (error instanceof UnreadableNoteError) this.metUnreadableNote = true;
-      throw error;
-    });
+    return notesOf(rows, () => (this.metUnreadableNote = true));
   }
 
   /** Whether this page found no notes.db in the storage, and so made it anew or will. */
@@ -315,16 +317,20 @@ export class NotesDatabaseService {
   }
 
   /**
-   * Whether SQLite finds every page of the file sound, and every row read from it so far made
-   * a note. It reads all pages, so it goes behind the statements issued before it, and the
-   * reads of the notes among them have been looked at by the time it answers.
+   * Whether SQLite finds every page of the file sound, the file holds the notes' table, and
+   * every row read from it so far made a note. It reads all pages, so it goes behind the
+   * statements issued before it, and the reads of the notes among them have been looked at by
+   * the time it answers.
    */
   async isDatabaseSound(): Promise<boolean> {
     const db = await this.database;
     await db.settled();
     try {
       const [row] = await db.rawQuery('PRAGMA quick_check');
-      return row?.quick_check === 'ok' && !this.metUnreadableNote;
+      const { kind, hasNoteColumns } = await readNotesSchema(db);
+      return (
+        row?.quick_check === 'ok' && kind === 'table' && hasNoteColumns && !this.metUnreadableNote
+      );
     } catch (error) {
       if (isDamagedFileError(error)) return false;
       throw error;

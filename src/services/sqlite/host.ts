@@ -134,6 +134,10 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, 
     const db = await openFile(sqlite3, path, { waitForLock, readOnly }).catch(failOpen);
     try {
       const version = Number(db.selectValue('PRAGMA user_version'));
+      // A file is made with its tables and its version in one transaction: tables without a
+      // version are damage, which making the tables again would only fail on.
+      if (version === 0 && Number(db.selectValue('SELECT count(*) FROM sqlite_master')) > 0)
+        throw fromRemoteError(databaseDamagedError);
       databases.set(path, db);
       return version;
     } catch (error) {
