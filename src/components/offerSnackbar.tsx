@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
-import { blue } from '@mui/material/colors';
 import Snackbar from '@mui/material/Snackbar';
 import { useRef, useState } from 'react';
+import { snackbarActionColor } from '../data/theme';
 import { focusTopScreen } from '../navigation/navigator';
 import { useOffer, withdrawOffer, type Offer } from '../services/offers';
 
@@ -49,8 +49,10 @@ export function OfferSnackbar() {
           <Button
             size="small"
             onClick={() => void run(offer)}
-            // The snackbar is dark on the light theme and light on the dark one.
-            sx={{ color: ({ palette }) => (palette.mode === 'dark' ? blue[800] : blue[200]) }}
+            sx={({ palette }) => ({
+              color: snackbarActionColor[palette.mode],
+              '&.Mui-focusVisible': { outlineColor: snackbarActionColor[palette.mode] },
+            })}
           >
             {offer.action}
           </Button>

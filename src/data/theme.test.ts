@@ -1,4 +1,4 @@
-import { getContrastRatio, type Theme } from '@mui/material/styles';
+import { emphasize, getContrastRatio, type Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import {
   appThemeDark,
@@ -9,6 +9,7 @@ import {
   hintGrey,
   mutedGrey,
   primaryColor,
+  snackbarActionColor,
 } from './theme';
 
 describe('themes', () => {
@@ -49,6 +50,13 @@ describe.each([appThemeLight(), appThemeDark()])(
         expect(ratio(focusRingColor[mode], on)).toBeGreaterThanOrEqual(3);
       },
     );
+
+    // As MUI draws a snackbar.
+    const snackbar = emphasize(background.default, mode === 'light' ? 0.8 : 0.98);
+
+    it("draws a snackbar's action, and rings it, in a blue that reads on it (4.5:1)", () => {
+      expect(ratio(snackbarActionColor[mode], snackbar)).toBeGreaterThanOrEqual(4.5);
+    });
 
     it.each([
       { text: 'hints', color: hintGrey(mode), on: surfaces.canvas },

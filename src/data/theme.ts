@@ -37,6 +37,15 @@ const onAccentColor = grey[900];
 /** The outline of the control that has the keyboard's focus: 3:1 or more against every surface. */
 export const focusRingColor: Record<Brightness, string> = { light: blue[700], dark: primaryColor };
 
+/**
+ * A snackbar is dark on the light theme and light on the dark one: its action's text, and
+ * the ring around that action, in a blue that reads on it.
+ */
+export const snackbarActionColor: Record<Brightness, string> = {
+  light: blue[200],
+  dark: blue[800],
+};
+
 export function focusRing(brightness: Brightness) {
   return { outline: `2px solid ${focusRingColor[brightness]}`, outlineOffset: 2 } as const;
 }
