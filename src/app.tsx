@@ -30,13 +30,13 @@ const OfferSnackbar = lazy(() =>
 );
 
 /** The snackbar of offers, once there has been one; it then stays, to play its way out. */
-function Offers() {
+function Offers({ waiting }: { waiting: boolean }) {
   const standing = useOffer();
   const [offered, setOffered] = useState(false);
   if (standing && !offered) setOffered(true);
   return offered ? (
     <Suspense fallback={null}>
-      <OfferSnackbar />
+      <OfferSnackbar waiting={waiting} />
     </Suspense>
   ) : null;
 }
@@ -105,6 +105,7 @@ export function useMyAppState() {
 export function MyApp() {
   const { theme, setTheme } = useMyAppState();
   const databaseStatus = useDatabaseStatus();
+  const openElsewhere = databaseStatus === 'busy' || databaseStatus === 'claiming';
   useFileCheckAfterFirstScreen();
   return (
     <ThemeProvider theme={theme}>
@@ -124,7 +125,7 @@ export function MyApp() {
           <Navigator home={<MyHomePage changeTheme={setTheme} />} />
         </Box>
       </Box>
-      {(databaseStatus === 'busy' || databaseStatus === 'claiming') && (
+      {openElsewhere && (
         <Suspense fallback={null}>
           <OpenElsewhereNotice status={databaseStatus} />
         </Suspense>
@@ -134,7 +135,7 @@ export function MyApp() {
           <DamagedDatabaseNotice />
         </Suspense>
       )}
-      <Offers />
+      <Offers waiting={openElsewhere} />
       <UpdateNotice />
     </ThemeProvider>
   );

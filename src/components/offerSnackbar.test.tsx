@@ -65,3 +65,18 @@ it('is withdrawn by Escape only where the focus is on it', () => {
   act(() => vi.advanceTimersByTime(1_000));
   expect(screen.queryByRole('alert')).toBeNull();
 });
+
+it('waits, hidden and with its time standing still, while another tab has the notes', () => {
+  const { rerender } = render(<OfferSnackbar />);
+  offer('Note deleted');
+  act(() => vi.advanceTimersByTime(5_000));
+  rerender(<OfferSnackbar waiting />);
+  act(() => vi.advanceTimersByTime(60_000));
+  expect(screen.queryByRole('alert')).toBeNull();
+
+  rerender(<OfferSnackbar />);
+  act(() => vi.advanceTimersByTime(9_000));
+  expect(screen.getByRole('button', { name: 'Undo' })).toBeInTheDocument();
+  act(() => vi.advanceTimersByTime(2_000));
+  expect(screen.queryByRole('alert')).toBeNull();
+});

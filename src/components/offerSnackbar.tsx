@@ -8,8 +8,12 @@ import { useOffer, withdrawOffer, type Offer } from '../services/offers';
 /** Long enough to notice and reach; the timer waits while the snackbar has focus or pointer. */
 const offeredForMs = 10_000;
 
-/** The latest offer, with its button; what it could not do is said instead. */
-export function OfferSnackbar() {
+/**
+ * The latest offer, with its button; what it could not do is said instead. While `waiting`
+ * (another tab has the notes, so it could do nothing) it is hidden and its time stands still;
+ * it shows again for its whole time.
+ */
+export function OfferSnackbar({ waiting = false }: { waiting?: boolean }) {
   const standing = useOffer();
   const offer = standing?.offer;
   const [refusal, setRefusal] = useState<{ for: Offer; reason: string }>();
@@ -31,7 +35,7 @@ export function OfferSnackbar() {
     <Snackbar
       ref={snackbar}
       key={standing?.serial}
-      open={offer !== undefined}
+      open={offer !== undefined && !waiting}
       autoHideDuration={offeredForMs}
       onClose={(_event, reason) => {
         // Escape belongs to what has the focus: elsewhere it would take the way back away.
