@@ -213,10 +213,13 @@ export const NoteCardComponent = memo(function NoteCardComponent({
       onClick={() => onTapAction(noteData)}
       {...rippleHandlers}
     >
-      <span id={titleId} className={card.title}>
+      {/* Each text takes its direction from its first letters: Arabic or Hebrew runs from the right. */}
+      <span id={titleId} className={card.title} dir="auto">
         {shownTitle(noteData)}
       </span>
-      <span className={card.summary}>{summaryLine(noteData)}</span>
+      <span className={card.summary} dir="auto">
+        {summaryLine(noteData)}
+      </span>
       <span className={card.bottomRow}>
         {important ? (
           <>

@@ -284,7 +284,8 @@ const NoteField = memo(function NoteField({
   return (
     <GrowingInput
       onChange={(event) => onText(event.target.value)}
-      inputProps={{ 'aria-label': label, enterKeyHint }}
+      // The text takes its direction from its first letters, as Arabic or Hebrew needs.
+      inputProps={{ 'aria-label': label, enterKeyHint, dir: 'auto' }}
       {...props}
     />
   );

@@ -173,6 +173,7 @@ export function ViewNotePage(props: ViewNotePageProps) {
           <Typography
             component="h1"
             tabIndex={-1}
+            dir="auto"
             sx={{
               fontFamily: headingFont,
               fontSize: 36,
@@ -196,7 +197,10 @@ export function ViewNotePage(props: ViewNotePageProps) {
           >
             {currentNote.date ? formatDisplayDate(currentNote.date) : ''}
           </Typography>
-          <Typography sx={{ fontSize: 18, fontWeight: 500, whiteSpace: 'pre-wrap', mt: '24px' }}>
+          <Typography
+            dir="auto"
+            sx={{ fontSize: 18, fontWeight: 500, whiteSpace: 'pre-wrap', mt: '24px' }}
+          >
             {currentNote.content}
           </Typography>
         </Box>
