@@ -47,6 +47,7 @@ test('shows the stored notes newest first, filtered as the user types and toggle
   await expect(toggle).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('Only showing notes marked important')).toBeVisible();
   await expect(noteCards(page)).toHaveText([/^Meeting/]);
+  await expect(outcome).toHaveText('1 note marked important');
 });
 
 for (const theme of ['light', 'dark'] as const) {

@@ -54,7 +54,13 @@ export function useBackup(backup: NotesBackup = appBackup()) {
   }, [backup, mounted]);
 
   async function saveBackup(): Promise<void> {
-    await backup.save();
+    show(idle);
+    try {
+      await backup.save();
+    } catch (error) {
+      show({ kind: 'done', message: `Couldn't back up: ${describeWriteFailure(error)}` });
+      return;
+    }
     if (mounted.current) setLastBackup(readRecord()?.backedUpAt);
   }
 
@@ -245,7 +251,8 @@ export function BackupSection() {
       <Typography sx={{ mt: '4px', color: 'text.secondary' }}>
         {count === undefined ? ' ' : `${notesText(count)} stored`}
       </Typography>
-      <Typography sx={{ color: 'text.secondary' }}>
+      {/* A screen reader hears the date change once a backup is saved. */}
+      <Typography aria-live="polite" sx={{ color: 'text.secondary' }}>
         Last backup:{' '}
         {lastBackup === undefined
           ? 'never'

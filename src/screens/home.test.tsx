@@ -175,6 +175,8 @@ describe('the home screen', () => {
     expect(toggle).toHaveAttribute('aria-pressed', 'true');
     expect(notice).toHaveAttribute('aria-hidden', 'false');
     expect(cardNames()).toEqual(['Meeting', 'Add new note']);
+    // A screen reader hears what the filter shows.
+    expect(await screen.findByText('1 note marked important')).toBeInTheDocument();
 
     await user.type(screen.getByRole('textbox', { name: 'Search notes' }), 'i');
     expect(cardNames()).toEqual(['Meeting', 'Ideas', 'Shopping', 'Add new note']);

@@ -570,10 +570,23 @@ const unseen: CSSProperties = {
 /** How long the typing pauses before a screen reader hears what the search found. */
 const outcomeDelayMs = 500;
 
-/** Tells a screen reader what a search finds: the cards change without a word. */
-function SearchOutcome({ searching, found }: { searching: boolean; found: number }) {
+/**
+ * Tells a screen reader what a search, or the important-only filter, shows: the cards change
+ * without a word.
+ */
+function ShownOutcome({
+  searching,
+  filtering,
+  found,
+}: {
+  searching: boolean;
+  filtering: boolean;
+  found: number;
+}) {
   let outcome = '';
   if (searching) outcome = found === 0 ? 'No notes found' : `${notesText(found)} found`;
+  else if (filtering)
+    outcome = found === 0 ? 'No notes marked important' : `${notesText(found)} marked important`;
   const [said, setSaid] = useState('');
   useEffect(() => {
     const timer = setTimeout(() => setSaid(outcome), outcomeDelayMs);
@@ -627,7 +640,11 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
         mode={mode}
       />
       {buildImportantIndicatorText(state.isImportantFilterOn, mode)}
-      <SearchOutcome searching={state.isSearching} found={notes.length} />
+      <ShownOutcome
+        searching={state.isSearching}
+        filtering={state.isImportantFilterOn}
+        found={notes.length}
+      />
       <div style={{ height: 32 }} />
     </>
   );

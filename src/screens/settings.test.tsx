@@ -6,6 +6,8 @@ import { MyApp } from '../app';
 import { appThemeDark, appThemeLight } from '../data/theme';
 import { Navigator } from '../navigation/navigator';
 import { SettingsPage } from './settings';
+import { NotesBackup } from '../services/backup';
+import { expectConsoleProblems } from '../test/console';
 import { untilScreenIsIn } from '../test/screens';
 
 function renderSettings(theme = appThemeLight()) {
@@ -19,6 +21,18 @@ function renderSettings(theme = appThemeLight()) {
 }
 
 describe('the settings screen', () => {
+  it('says why a backup could not be saved', async () => {
+    const full = new DOMException('full', 'QuotaExceededError');
+    vi.spyOn(NotesBackup.prototype, 'save').mockRejectedValueOnce(full);
+    expectConsoleProblems(/DOMException/);
+    renderSettings();
+    await userEvent.click(screen.getByRole('button', { name: 'Back up notes' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      "Couldn't back up: the device's storage is full",
+    );
+    expect(screen.getByText(/^Last backup:/)).toHaveTextContent('Last backup: never');
+  });
+
   it.each([
     { theme: appThemeLight(), selected: 'Light theme' },
     { theme: appThemeDark(), selected: 'Dark theme' },
