@@ -31,6 +31,11 @@ it('switches the whole app, the home screen beneath too, between the themes', as
     await expect.poll(() => canvasColour(page)).toBe(canvas.dark);
     await tap(page, 'radio', 'Light theme');
     await expect.poll(() => canvasColour(page)).toBe(canvas.light);
+    // The two radios are one group: the arrow keys move between them, as in every browser.
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => canvasColour(page)).toBe(canvas.dark);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => canvasColour(page)).toBe(canvas.light);
     await tap(page, 'button', 'Back');
     const heading = await control(page, 'heading', 'Your Notes');
     expect(await heading.evaluate((element) => getComputedStyle(element).color)).toBe(

@@ -43,8 +43,13 @@ describe('what a card shows', () => {
     { title: 'a'.repeat(20), shown: 'a'.repeat(20) },
     { title: 'a'.repeat(21), shown: `${'a'.repeat(20)}...` },
     { title: `\u0085${'b'.repeat(21)}\ufeff`, shown: `${'b'.repeat(20)}...` },
+    // Cut between the characters a reader sees: no emoji, flag or accent is split.
     { title: `Party time ${'🎉'.repeat(6)}`, shown: `Party time ${'🎉'.repeat(4)}...` },
-    { title: `Party time ${'🎉'.repeat(5)}`, shown: `Party time ${'🎉'.repeat(4)}...` },
+    { title: `a${'🇫🇷'.repeat(6)}`, shown: `a${'🇫🇷'.repeat(4)}...` },
+    { title: `ab${'👍🏽'.repeat(6)}`, shown: `ab${'👍🏽'.repeat(4)}...` },
+    { title: '👨‍👩‍👧‍👦'.repeat(3), shown: '👨‍👩‍👧‍👦...' },
+    { title: `1${'❤️'.repeat(12)}`, shown: `1${'❤️'.repeat(9)}...` },
+    { title: 'e\u0301'.repeat(11), shown: `${'e\u0301'.repeat(10)}...` },
   ])('shows the title $title as $shown', ({ title, shown }) => {
     expect(shownTitle(note({ title }))).toBe(shown);
   });

@@ -23,12 +23,19 @@ export function isBlank(text: string): boolean {
 /** "1 note", "3 notes". */
 export const notesText = (count: number) => `${count} ${count === 1 ? 'note' : 'notes'}`;
 
+const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
 /**
- * The first `length` UTF-16 code units, followed by "..." when the text was longer; one fewer
- * where the cut would split a character in two, such as an emoji, which would show as "?".
+ * The text cut to at most `length` UTF-16 code units, followed by "..." when it was longer.
+ * The cut falls between the characters a reader sees, so that no emoji (a flag, a skin tone,
+ * a family) or accented letter is drawn broken.
  */
 export function shorten(text: string, length: number): string {
   if (text.length <= length) return text;
-  const splitsPair = /[\ud800-\udbff]/.test(text.charAt(length - 1));
-  return `${text.slice(0, splitsPair ? length - 1 : length)}...`;
+  let end = 0;
+  for (const { index, segment } of characters.segment(text)) {
+    if (index + segment.length > length) break;
+    end = index + segment.length;
+  }
+  return `${text.slice(0, end)}...`;
 }

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../app';
@@ -39,6 +39,12 @@ describe('the settings screen', () => {
   ])('selects $selected under that theme', ({ theme, selected }) => {
     renderSettings(theme);
     expect(screen.getByRole('radio', { name: selected })).toBeChecked();
+    const group = screen.getByRole('radiogroup', { name: 'App Theme' });
+    expect(
+      within(group)
+        .getAllByRole('radio')
+        .map((radio) => radio.getAttribute('name')),
+    ).toEqual(['theme', 'theme']);
   });
 
   it('switches and stores the theme chosen, and does nothing for the one selected', async () => {

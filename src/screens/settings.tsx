@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
@@ -94,6 +95,7 @@ function ThemeRadio({
 export function SettingsPage(props: SettingsPageProps) {
   const { selectedTheme, handleThemeSelection, openGitHub } = useSettingsPageState(props);
   const route = useRoute();
+  const themeHeadingId = useId();
   const muted = mutedGrey(selectedTheme);
   const caption = {
     color: muted,
@@ -114,21 +116,28 @@ export function SettingsPage(props: SettingsPageProps) {
       {buildHeaderWidget()}
       {buildCardWidget(
         <>
-          <Typography component="h2" sx={{ fontFamily: headingFont, fontSize: 24 }}>
+          <Typography
+            id={themeHeadingId}
+            component="h2"
+            sx={{ fontFamily: headingFont, fontSize: 24 }}
+          >
             App Theme
           </Typography>
-          <ThemeRadio
-            value="light"
-            label="Light theme"
-            selectedTheme={selectedTheme}
-            onSelect={handleThemeSelection}
-          />
-          <ThemeRadio
-            value="dark"
-            label="Dark theme"
-            selectedTheme={selectedTheme}
-            onSelect={handleThemeSelection}
-          />
+          {/* One group, as every browser's keyboard takes it: one Tab stop, arrows between. */}
+          <RadioGroup name="theme" aria-labelledby={themeHeadingId}>
+            <ThemeRadio
+              value="light"
+              label="Light theme"
+              selectedTheme={selectedTheme}
+              onSelect={handleThemeSelection}
+            />
+            <ThemeRadio
+              value="dark"
+              label="Dark theme"
+              selectedTheme={selectedTheme}
+              onSelect={handleThemeSelection}
+            />
+          </RadioGroup>
         </>,
         'start',
       )}
