@@ -136,6 +136,13 @@ for (const { damage, sql, kept } of unseenDamage) {
       page = await start();
       await openApp(page);
       await expect(damagedNotice(page)).toBeVisible();
+      // A second tab that takes the file over finds the same damage.
+      const first = page;
+      page = await first.context().newPage();
+      await openApp(page);
+      await page.getByRole('button', { name: 'Use here' }).click();
+      await expect(damagedNotice(page)).toBeVisible();
+      await expect(damagedNotice(first)).toHaveCount(0);
       await page
         .getByRole('button', {
           name: kept.length

@@ -308,3 +308,20 @@ for (const { edited, openEditor } of [
     await expect(noteCards(page)).toHaveText([/^Kept\s*before the disk filled/]);
   });
 }
+
+test('a share the browser refuses says so at every tap', async ({ page, context }) => {
+  await seedNotes(context, [{ title: 'Shopping', content: 'milk', isImportant: false }]);
+  await page.addInitScript(() => {
+    navigator.share = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+  });
+  await openApp(page);
+  await page.getByRole('button', { name: 'Shopping' }).click();
+  const share = page.getByRole('button', { name: 'Share note' });
+  const told = page.getByRole('alert').filter({ hasText: "Couldn't share the note" });
+  await share.click();
+  await expect(told).toBeVisible();
+  await share.click();
+  // Longer than a closing snackbar's fade, which would still show it.
+  await page.waitForTimeout(300);
+  await expect(told).toBeVisible();
+});

@@ -97,8 +97,13 @@ describe('the share text', () => {
         openViewer(storedNote());
         await userEvent.click(screen.getByRole('button', { name: 'Share note' }));
         await waitFor(() => expect(refuse).toHaveBeenCalledOnce());
-        if (told) expect(await screen.findByRole('alert')).toHaveTextContent(told);
-        else await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+        if (told) {
+          expect(await screen.findByRole('alert')).toHaveTextContent(told);
+          // A second tap that fails again keeps telling so.
+          await userEvent.click(screen.getByRole('button', { name: 'Share note' }));
+          await waitFor(() => expect(refuse).toHaveBeenCalledTimes(2));
+          expect(screen.getByRole('alert')).toHaveTextContent(told);
+        } else await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
         expect(screen.queryByText('Copied to clipboard')).toBeNull();
       } finally {
         vi.unstubAllGlobals();

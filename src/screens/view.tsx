@@ -229,7 +229,12 @@ export function ViewNotePage(props: ViewNotePageProps) {
         autoHideDuration={3000}
         message="Copied to clipboard"
       />
-      <Snackbar open={state.problem !== undefined} onClose={state.closeProblem}>
+      <Snackbar
+        open={state.problem !== undefined}
+        // A tap elsewhere leaves it: the tap on Share or the flag that fails again would
+        // otherwise take away the alert that tells so.
+        onClose={(_event, reason) => reason !== 'clickaway' && state.closeProblem()}
+      >
         <Alert severity="error" variant="filled" onClose={state.closeProblem}>
           {state.problem}
         </Alert>

@@ -165,6 +165,23 @@ describe('the database status', () => {
     expect(first.access.status).toBe('busy');
   });
 
+  it('is damaged where a tab takes over a file with a row that makes no note', async () => {
+    const browser = startBrowser();
+    const first = browser.openTab();
+    await statusOf(first.access, 'open');
+    await (
+      await first.service.database
+    ).execute(
+      "INSERT INTO Notes (title, content, date, isImportant) VALUES ('Flipped', '', 'X021-01-01T00:00:00.000', 0)",
+    );
+    const second = browser.openTab();
+    await statusOf(second.access, 'busy');
+
+    await second.access.claim();
+    expect(second.access.status).toBe('damaged');
+    expect(first.access.status).toBe('busy');
+  });
+
   it('is damaged once the check after the first screen finds a damaged page', async () => {
     const browser = startBrowser();
     const writer = browser.openTab();

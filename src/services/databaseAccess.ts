@@ -130,8 +130,10 @@ export class DatabaseAccess {
       clearInterval(asking);
     }
     // Back from another tab, the database may hold notes written there. A damaged file has
-    // none to read; its notice says so.
-    if (readingStates.has(this.status)) await this.storage.reloadNotes();
+    // none to read; its notice says so, once the check has found what SQLite's open did not.
+    if (!readingStates.has(this.status)) return;
+    await this.storage.reloadNotes().catch(() => undefined);
+    await this.findDamage();
   }
 
   /**
@@ -141,8 +143,11 @@ export class DatabaseAccess {
   async checkFile(): Promise<void> {
     // Where the first open failed, there is no file to check (a storage too full to create
     // one is 'full' too).
-    if (!(await this.opened)) return;
-    const readable = () => this.current === 'open' || this.current === 'full';
+    if (await this.opened) await this.findDamage();
+  }
+
+  private async findDamage(): Promise<void> {
+    const readable = () => readingStates.has(this.current);
     if (!readable()) return;
     // Asked meanwhile to let go, this tab no longer holds the file.
     if ((await this.storage.isDatabaseSound()) || !readable()) return;
