@@ -71,9 +71,9 @@ for (const theme of ['light', 'dark'] as const) {
     await openApp(page, theme);
     await expect(noteCards(page)).toHaveCount(3);
     const rings: Record<string, string> = {};
-    const tabTo = async (count: number) => {
+    const move = async (key: string, count = 1) => {
       for (let step = 0; step < count; step++) {
-        await page.keyboard.press('Tab');
+        await page.keyboard.press(key);
         const name = await page.evaluate(() => {
           const focused = document.activeElement;
           const labelledBy = focused?.getAttribute('aria-labelledby');
@@ -88,12 +88,14 @@ for (const theme of ['light', 'dark'] as const) {
       }
     };
     // Settings, the toggle, the search field and its button, three cards, the add card, Add note.
-    await tabTo(9);
+    await move('Tab', 9);
     await page.getByRole('button', { name: 'Settings' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeFocused();
-    // The two radios after the heading, then Back before it.
-    await tabTo(2);
+    // The theme group after the heading, its other radio by the arrow key (which selects it),
+    // then Back before the heading.
+    await move('Tab');
+    await move('ArrowDown');
     await page.getByRole('heading', { name: 'Settings' }).focus();
     await page.keyboard.press('Shift+Tab');
     rings.Back = await focusRing(page);
