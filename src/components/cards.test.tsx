@@ -50,6 +50,8 @@ describe('what a card shows', () => {
     { title: '👨‍👩‍👧‍👦'.repeat(3), shown: '👨‍👩‍👧‍👦...' },
     { title: `1${'❤️'.repeat(12)}`, shown: `1${'❤️'.repeat(9)}...` },
     { title: 'e\u0301'.repeat(11), shown: `${'e\u0301'.repeat(10)}...` },
+    { title: `${'a'.repeat(20)}\u0301b`, shown: `${'a'.repeat(19)}...` },
+    { title: `${'a'.repeat(19)}\r\nb`, shown: `${'a'.repeat(19)}...` },
   ])('shows the title $title as $shown', ({ title, shown }) => {
     expect(shownTitle(note({ title }))).toBe(shown);
   });

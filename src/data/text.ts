@@ -23,7 +23,11 @@ export function isBlank(text: string): boolean {
 /** "1 note", "3 notes". */
 export const notesText = (count: number) => `${count} ${count === 1 ? 'note' : 'notes'}`;
 
-const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/** Made on first need: ICU takes milliseconds to make it, which a start need not wait for. */
+let characters: Intl.Segmenter | undefined;
+
+/** Code units below U+0300 that are no carriage return: a character ends between two of these. */
+const isPlain = (code: number) => code < 0x300 && code !== 0x0d;
 
 /**
  * The text cut to at most `length` UTF-16 code units, followed by "..." when it was longer.
@@ -32,6 +36,9 @@ const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  */
 export function shorten(text: string, length: number): string {
   if (text.length <= length) return text;
+  if (isPlain(text.charCodeAt(length - 1)) && isPlain(text.charCodeAt(length)))
+    return `${text.slice(0, length)}...`;
+  characters ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   let end = 0;
   for (const { index, segment } of characters.segment(text)) {
     if (index + segment.length > length) break;
