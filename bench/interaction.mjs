@@ -79,6 +79,9 @@ export async function saveTitles(page, titles) {
   await waitUntilSettled(page);
   await page.locator('[data-route="home"] main [aria-labelledby]').first().tap();
   await page.getByRole('button', { name: 'Edit note' }).tap();
+  // SAVE comes where Edit note was: a tap there within the app's double-tap time counts as a
+  // second tap of Edit note, and is let go. A user types first, which takes longer.
+  await pause(page, 600);
   // The next save starts once this one's reload is in and shown, and its button is gone.
   return timeSaves(page, titles, (since) =>
     page.evaluate((start) => window.probe.whenLogged('Refetched notes', start), since),
