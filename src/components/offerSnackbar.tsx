@@ -39,10 +39,11 @@ export function OfferSnackbar({ waiting = false }: { waiting?: boolean }) {
       autoHideDuration={offeredForMs}
       onClose={(_event, reason) => {
         // Escape belongs to what has the focus: elsewhere it would take the way back away.
-        const escapedHere =
-          reason === 'escapeKeyDown' && snackbar.current?.contains(document.activeElement);
-        if (reason === 'timeout' || escapedHere) withdrawOffer(offer);
-        if (escapedHere) focusTopScreen();
+        if (reason === 'timeout') withdrawOffer(offer);
+        else if (reason === 'escapeKeyDown' && snackbar.current?.contains(document.activeElement)) {
+          withdrawOffer(offer);
+          focusTopScreen();
+        }
       }}
       message={shownRefusal ?? offer?.message}
       // Above the add button, which it would otherwise cover.

@@ -240,6 +240,10 @@ export class NotesDatabaseService {
     return notesOf(rows, () => (this.metUnreadableNote = true));
   }
 
+  private allNotesIn(db: SqliteDatabase): Promise<NotesModel[]> {
+    return this.notesIn(db.rawQuery(selectAllNotes));
+  }
+
   /** Whether this page found no notes.db in the storage, and so made it anew or will. */
   get foundNoDatabase(): boolean {
     return this.databaseWasMissing;
@@ -313,7 +317,7 @@ export class NotesDatabaseService {
   /** Reads the notes afresh for those who hear changes: another tab may have changed them. */
   async reloadNotes(): Promise<void> {
     const db = await this.database;
-    this.announce({ notes: await this.notesIn(db.rawQuery(selectAllNotes)), cause: 'reopen' });
+    this.announce({ notes: await this.allNotesIn(db), cause: 'reopen' });
   }
 
   /**
@@ -327,10 +331,9 @@ export class NotesDatabaseService {
     await db.settled();
     try {
       const [row] = await db.rawQuery('PRAGMA quick_check');
+      if (row?.quick_check !== 'ok' || this.metUnreadableNote) return false;
       const { kind, hasNoteColumns } = await readNotesSchema(db);
-      return (
-        row?.quick_check === 'ok' && kind === 'table' && hasNoteColumns && !this.metUnreadableNote
-      );
+      return kind === 'table' && hasNoteColumns;
     } catch (error) {
       if (isDamagedFileError(error)) return false;
       throw error;
@@ -354,7 +357,7 @@ export class NotesDatabaseService {
     const reload = this.reloadAfterWrite;
     this.reloadAfterWrite = undefined;
     // Taken while it still reads what a select now would.
-    return reload?.isCurrent() ? reload.notes : this.notesIn(db.rawQuery(selectAllNotes));
+    return reload?.isCurrent() ? reload.notes : this.allNotesIn(db);
   }
 
   /**
@@ -412,7 +415,7 @@ export class NotesDatabaseService {
       .then(() => {
         if (isCurrent()) return notes;
         if (this.reloadAfterWrite === reload) this.reloadAfterWrite = undefined;
-        return this.notesIn(db.rawQuery(selectAllNotes));
+        return this.allNotesIn(db);
       })
       .then((stored) => this.announce({ notes: stored, cause }))
       .catch(() => undefined);
