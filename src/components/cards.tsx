@@ -19,7 +19,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import type { NotesModel } from '../data/models';
-import { shorten, trimWhiteSpace } from '../data/text';
+import { shorten, textDirection, trimWhiteSpace } from '../data/text';
 import { focusRing, type Brightness } from '../data/theme';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { headingFont } from './screen';
@@ -200,6 +200,8 @@ export const NoteCardComponent = memo(function NoteCardComponent({
   const importanceId = useId();
   const { ripple, rippleHandlers } = useCardRipple();
   const important = noteData.isImportant === true;
+  const title = shownTitle(noteData);
+  const summary = summaryLine(noteData);
   const className = `${card.root} ${colourClass(cardColorIndex(noteData.title))}`;
   return (
     <button
@@ -213,12 +215,11 @@ export const NoteCardComponent = memo(function NoteCardComponent({
       onClick={() => onTapAction(noteData)}
       {...rippleHandlers}
     >
-      {/* Each text takes its direction from its first letters: Arabic or Hebrew runs from the right. */}
-      <span id={titleId} className={card.title} dir="auto">
-        {shownTitle(noteData)}
+      <span id={titleId} className={card.title} dir={textDirection(title)}>
+        {title}
       </span>
-      <span className={card.summary} dir="auto">
-        {summaryLine(noteData)}
+      <span className={card.summary} dir={textDirection(summary)}>
+        {summary}
       </span>
       <span className={card.bottomRow}>
         {important ? (

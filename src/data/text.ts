@@ -46,3 +46,16 @@ export function shorten(text: string, length: number): string {
   }
   return `${text.slice(0, end)}...`;
 }
+
+// The first letter (or direction mark) decides a text's direction, as the browser's dir="auto"
+// would; found here once per change, since the browser's own search lays out a long text anew.
+const firstStrong = /[\p{L}\p{Mc}\u200e\u200f]/u;
+// Hebrew, Arabic, Syriac, Thaana, N'Ko and the other scripts of these blocks run from the right.
+const rightToLeft =
+  /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefe\u200f\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
+
+/** The direction the text's first letter gives it: 'rtl' for Arabic or Hebrew, else 'ltr'. */
+export function textDirection(text: string | undefined): 'ltr' | 'rtl' {
+  const first = text === undefined ? undefined : firstStrong.exec(text)?.[0];
+  return first !== undefined && rightToLeft.test(first) ? 'rtl' : 'ltr';
+}

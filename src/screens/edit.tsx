@@ -26,7 +26,7 @@ import { HeaderBar, NoteScroller } from '../components/headerBar';
 import { headingFont } from '../components/screen';
 import type { NotesModel } from '../data/models';
 import { hintGrey } from '../data/theme';
-import { isBlank } from '../data/text';
+import { isBlank, textDirection } from '../data/text';
 import { useMountedRef } from '../hooks/lifecycle';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { SlideRoute } from '../navigation/routes';
@@ -279,13 +279,14 @@ const NoteField = memo(function NoteField({
   onText,
   label,
   enterKeyHint,
+  value,
   ...props
 }: NoteFieldProps) {
   return (
     <GrowingInput
+      value={value}
       onChange={(event) => onText(event.target.value)}
-      // The text takes its direction from its first letters, as Arabic or Hebrew needs.
-      inputProps={{ 'aria-label': label, enterKeyHint, dir: 'auto' }}
+      inputProps={{ 'aria-label': label, enterKeyHint, dir: textDirection(value) }}
       {...props}
     />
   );

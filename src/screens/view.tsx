@@ -13,7 +13,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
 import type { NotesModel } from '../data/models';
 import { oneAtATime } from '../data/serial';
-import { trimWhiteSpace } from '../data/text';
+import { textDirection, trimWhiteSpace } from '../data/text';
 import { mutedGrey } from '../data/theme';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { SlideRoute } from '../navigation/routes';
@@ -173,7 +173,7 @@ export function ViewNotePage(props: ViewNotePageProps) {
           <Typography
             component="h1"
             tabIndex={-1}
-            dir="auto"
+            dir={textDirection(currentNote.title)}
             sx={{
               fontFamily: headingFont,
               fontSize: 36,
@@ -198,7 +198,7 @@ export function ViewNotePage(props: ViewNotePageProps) {
             {currentNote.date ? formatDisplayDate(currentNote.date) : ''}
           </Typography>
           <Typography
-            dir="auto"
+            dir={textDirection(currentNote.content)}
             sx={{ fontSize: 18, fontWeight: 500, whiteSpace: 'pre-wrap', mt: '24px' }}
           >
             {currentNote.content}
