@@ -1,4 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 export const notesTable =
   'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);';
@@ -48,13 +50,38 @@ export function fileMaker(sqlite3: Sqlite3Static) {
   };
 }
 
-/** Overwrites the first copy of `text` in the page `page` of the file. */
-function overwriteInPage(db: Database, bytes: Uint8Array, page: number, text: string, by: string) {
-  const pageSize = Number(db.selectValue('PRAGMA page_size'));
+/**
+ * The file, once its header shows the property its name claims: `value` in the byte at
+ * `offset`. A fixture that only seemed to have it would let a test pass on a false premise.
+ */
+function claiming(bytes: Uint8Array, offset: number, value: number): Uint8Array {
+  if (bytes[offset] !== value)
+    throw new Error(`Byte ${offset} of the file is ${bytes[offset]}, not ${value}`);
+  return bytes;
+}
+
+/**
+ * A file written by the sqlite3 shell, which can write UTF-16 as the app's SQLite cannot:
+ * `PRAGMA encoding = 'UTF-16le'` (or 'UTF-16be'), the table and the example rows; the
+ * little-endian one has an index without case and a trigger that empties the table when a
+ * row changes. Read from the project's folder, where the unit and the browser tests run.
+ */
+const shellFile = (name: string) => new Uint8Array(readFileSync(resolve('src/test/files', name)));
+
+/** Overwrites the first copy of `text`, in the file's encoding, in the page `page` of the file. */
+function overwriteInPage(
+  bytes: Uint8Array,
+  page: number,
+  text: string,
+  by: string,
+  encoding: 'utf8' | 'utf16le' = 'utf8',
+) {
+  // Bytes 16 and 17 hold the page size.
+  const pageSize = Buffer.from(bytes).readUInt16BE(16);
   const start = (page - 1) * pageSize;
-  const at = Buffer.from(bytes.subarray(start, start + pageSize)).indexOf(text);
+  const at = Buffer.from(bytes.subarray(start, start + pageSize)).indexOf(text, 0, encoding);
   if (at < 0) throw new Error(`"${text}" is not on page ${page}`);
-  bytes.set(new TextEncoder().encode(by), start + at);
+  bytes.set(Buffer.from(by, encoding), start + at);
 }
 
 /** Hostile and odd backup files, and what a restore must make of each. */
@@ -81,17 +108,46 @@ export function oddBackups(sqlite3: Sqlite3Static): OddBackup[] {
     {
       file: 'a file in WAL mode, with no -wal file beside it',
       // What the sqlite3 shell leaves after closing a database in WAL mode: bytes 18 and 19 are 2.
-      bytes: makeFile(`${notesTable}\n${insertExampleRows}`, (_db, bytes) => bytes.fill(2, 18, 20)),
+      bytes: claiming(
+        claiming(
+          makeFile(`${notesTable}\n${insertExampleRows}`, (_db, bytes) => bytes.fill(2, 18, 20)),
+          18,
+          2,
+        ),
+        19,
+        2,
+      ),
+      outcome: { notes: exampleRows },
+    },
+    // Bytes 56 to 59 hold the text encoding: 2 for UTF-16le, 3 for UTF-16be.
+    {
+      file: 'a file whose text is UTF-16le, with an index and a trigger',
+      bytes: claiming(shellFile('notes-utf16le.db'), 59, 2),
       outcome: { notes: exampleRows },
     },
     {
-      file: 'a file whose text is UTF-16',
-      bytes: makeFile(`PRAGMA encoding = 'UTF-16le';\n${notesTable}\n${insertExampleRows}`),
+      file: 'a UTF-16 file whose rows read well beside a damaged index',
+      // The shell's index on the titles is the file's third page.
+      bytes: (() => {
+        const bytes = claiming(shellFile('notes-utf16le.db'), 59, 2);
+        overwriteInPage(bytes, 3, 'Ideas', 'Idols', 'utf16le');
+        return bytes;
+      })(),
+      outcome: { refused: 'This backup is damaged' },
+    },
+    {
+      file: 'a file whose text is UTF-16be',
+      bytes: claiming(shellFile('notes-utf16be.db'), 59, 3),
       outcome: { notes: exampleRows },
     },
     {
       file: 'a file of a newer version (user_version 2)',
-      bytes: makeFile(`${notesTable}\n${insertExampleRows}\nPRAGMA user_version = 2;`),
+      // Bytes 60 to 63 hold the user_version.
+      bytes: claiming(
+        makeFile(`${notesTable}\n${insertExampleRows}\nPRAGMA user_version = 2;`),
+        63,
+        2,
+      ),
       outcome: { refused: 'This backup was made by a newer version of Notes' },
     },
     {
@@ -100,7 +156,7 @@ export function oddBackups(sqlite3: Sqlite3Static): OddBackup[] {
         `${notesTable}\nCREATE INDEX notes_by_title ON Notes (title);\n${insertExampleRows}`,
         (db, bytes) => {
           const root = "SELECT rootpage FROM sqlite_master WHERE name = 'notes_by_title'";
-          overwriteInPage(db, bytes, Number(db.selectValue(root)), 'Ideas', 'Idols');
+          overwriteInPage(bytes, Number(db.selectValue(root)), 'Ideas', 'Idols');
         },
       ),
       outcome: { refused: 'This backup is damaged' },

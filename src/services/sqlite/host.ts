@@ -13,6 +13,7 @@ import {
   type SqlValue,
   type StatementResult,
 } from './protocol';
+import { decodeUtf16Text, takeUtf16Encoding } from './utf16';
 
 type OpenRequest = Extract<Request, { kind: 'open' }>;
 
@@ -106,10 +107,19 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, 
         return sqlite3.capi.sqlite3_js_db_export(opened(request.path));
       case 'load': {
         databases.get(request.path)?.close();
-        const db = deserialize(sqlite3, request.bytes);
+        databases.delete(request.path);
+        const copy = new Uint8Array(request.bytes);
+        const utf16 = takeUtf16Encoding(copy);
+        const db = deserialize(sqlite3, copy, { writable: utf16 !== undefined });
+        const timeLimit = timeLimited(sqlite3, db, request.timeLimitMs ?? loadedFileTimeLimitMs);
+        try {
+          if (utf16) timeLimit(() => decodeUtf16Text(sqlite3, db, utf16));
+        } catch (error) {
+          db.close();
+          throw error;
+        }
         databases.set(request.path, db);
-        const limitMs = request.timeLimitMs ?? loadedFileTimeLimitMs;
-        timeLimits.set(request.path, timeLimited(sqlite3, db, limitMs));
+        timeLimits.set(request.path, timeLimit);
         return null;
       }
       case 'close':
@@ -156,22 +166,27 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, 
     return files;
   }
 
-  function deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  /** `file`: a copy of this realm, which the library's type check wants, and may change. */
+  function deserialize(
+    sqlite3: Sqlite3Static,
+    file: Uint8Array,
+    { writable }: { writable: boolean },
+  ): Database {
     const db = new sqlite3.oo1.DB(':memory:');
     const { capi } = sqlite3;
-    // A copy made here is of this realm's Uint8Array, which the library's type check wants.
-    const copy = new Uint8Array(bytes);
     // SQLite in memory cannot read a file in WAL mode (bytes 18 and 19 are 2). With no -wal file
     // beside it, such a file holds all its data, as one in rollback-journal mode (1) would.
-    for (const offset of [18, 19]) if (copy[offset] === 2) copy[offset] = 1;
-    const memory = sqlite3.wasm.allocFromTypedArray(copy);
-    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
+    for (const offset of [18, 19]) if (file[offset] === 2) file[offset] = 1;
+    const memory = sqlite3.wasm.allocFromTypedArray(file);
+    const flags =
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+      (writable ? capi.SQLITE_DESERIALIZE_RESIZEABLE : capi.SQLITE_DESERIALIZE_READONLY);
     const rc = capi.sqlite3_deserialize(
       db,
       'main',
       memory,
-      bytes.byteLength,
-      bytes.byteLength,
+      file.byteLength,
+      file.byteLength,
       flags,
     );
     try {
