@@ -16,6 +16,9 @@ import { getThemeFromSharedPref, readThemeFromSharedPrefNow } from './services/s
 // Shown only when the database is elsewhere or cannot open: their code loads when needed.
 const notices = () => import('./components/databaseNotices');
 const OpenElsewhereNotice = lazy(() => notices().then((m) => ({ default: m.OpenElsewhereNotice })));
+const FinishingElsewhereNotice = lazy(() =>
+  notices().then((m) => ({ default: m.FinishingElsewhereNotice })),
+);
 const DamagedDatabaseNotice = lazy(() =>
   notices().then((m) => ({ default: m.DamagedDatabaseNotice })),
 );
@@ -106,6 +109,7 @@ export function MyApp() {
   const { theme, setTheme } = useMyAppState();
   const databaseStatus = useDatabaseStatus();
   const openElsewhere = databaseStatus === 'busy' || databaseStatus === 'claiming';
+  const heldElsewhere = openElsewhere || databaseStatus === 'finishing';
   useFileCheckAfterFirstScreen();
   return (
     <ThemeProvider theme={theme}>
@@ -130,12 +134,17 @@ export function MyApp() {
           <OpenElsewhereNotice status={databaseStatus} />
         </Suspense>
       )}
+      {databaseStatus === 'finishing' && (
+        <Suspense fallback={null}>
+          <FinishingElsewhereNotice />
+        </Suspense>
+      )}
       {databaseStatus === 'damaged' && (
         <Suspense fallback={null}>
           <DamagedDatabaseNotice />
         </Suspense>
       )}
-      <Offers waiting={openElsewhere} />
+      <Offers waiting={heldElsewhere} />
       <UpdateNotice />
     </ThemeProvider>
   );

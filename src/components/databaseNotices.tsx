@@ -139,6 +139,21 @@ export function OpenElsewhereNotice({ status }: { status: DatabaseStatus }) {
   );
 }
 
+/** Covers the app while a page closed or reloaded in the middle of its writes still holds the notes. */
+export function FinishingElsewhereNotice() {
+  return (
+    <CoverNotice titleId="finishing-title" title="Notes is finishing its last changes">
+      <Typography sx={{ color: 'text.secondary' }}>
+        A page of Notes that was closed or reloaded is still storing what it was doing. Your notes
+        open here as soon as it is done.
+      </Typography>
+      <Typography role="status" sx={{ minHeight: '1.5em', color: 'text.secondary' }}>
+        Waiting for the closed page…
+      </Typography>
+    </CoverNotice>
+  );
+}
+
 function useReadableNotes(): NotesModel[] | undefined {
   const [notes, setNotes] = useState<NotesModel[]>();
   useEffect(() => {

@@ -112,6 +112,53 @@ describe('the database status', () => {
     expect(holder.access.status).toBe('busy');
   });
 
+  describe('held by the worker of a page closed in the middle of a write', () => {
+    /** A tab whose page is gone: its worker goes on with the write, and nothing answers. */
+    async function closedInALongWrite(browser: ReturnType<typeof startBrowser>) {
+      const closing = browser.openTab();
+      await statusOf(closing.access, 'open');
+      const write = await startLongWrite(closing.service, 'Restored before the reload');
+      channels.at(-1)?.close();
+      return {
+        finish: async () => {
+          write.finish();
+          await write.done;
+          // The worker of a page that is gone ends once its last write is done.
+          await closing.service.release();
+        },
+      };
+    }
+
+    it('waits, saying so, and opens with that write once it is done', async () => {
+      const browser = startBrowser();
+      const closed = await closedInALongWrite(browser);
+      const reloaded = browser.openTab();
+      await statusOf(reloaded.access, 'finishing');
+      await moment();
+      expect(reloaded.access.status).toBe('finishing');
+
+      const changes: string[][] = [];
+      reloaded.service.onNotesChanged(({ notes }) => changes.push(notes.map((n) => n.title!)));
+      await closed.finish();
+      await statusOf(reloaded.access, 'open');
+      await vi.waitFor(() => expect(changes).toEqual([['Restored before the reload']]));
+    });
+
+    it('offers "Use here" once a tab that was slow to answer turns out to hold it', async () => {
+      const browser = startBrowser();
+      const closed = await closedInALongWrite(browser);
+      const reloaded = browser.openTab();
+      await statusOf(reloaded.access, 'finishing');
+      const lateTab = new BroadcastChannel(`notes-database-${browsers}`);
+      channels.push(lateTab);
+      lateTab.postMessage('holds');
+      await statusOf(reloaded.access, 'busy');
+
+      await closed.finish();
+      await statusOf(reloaded.access, 'open');
+    });
+  });
+
   it('moves the database on "Use here" while a read of this tab still finds it busy', async () => {
     const browser = startBrowser();
     const holder = browser.openTab();

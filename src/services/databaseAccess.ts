@@ -5,12 +5,13 @@ import { isDamagedFileError, isDatabaseBusyError } from './sqlite/protocol';
 
 /**
  * Whether this tab can keep notes: `busy` while another tab holds the database, `claiming`
- * while this tab waits for it, `full` when it could be opened only for reading, `damaged`
- * when SQLite cannot read the file, `unavailable` where the browser gives no storage for it
- * (some private modes).
+ * while this tab waits for it, `finishing` while a page closed or reloaded in the middle of
+ * its writes still holds it, `full` when it could be opened only for reading, `damaged` when
+ * SQLite cannot read the file, `unavailable` where the browser gives no storage for it (some
+ * private modes).
  */
 export type DatabaseStatus =
-  'opening' | 'open' | 'full' | 'busy' | 'claiming' | 'damaged' | 'unavailable';
+  'opening' | 'open' | 'full' | 'busy' | 'claiming' | 'finishing' | 'damaged' | 'unavailable';
 
 /** What the status follows: the notes service's opening and handing over. */
 export interface NotesStorage {
@@ -30,17 +31,28 @@ export interface DamagedFile {
 }
 
 const useHere = 'use-here';
+const whoHolds = 'who-holds';
+const holds = 'holds';
 /**
  * How often a waiting tab asks again: a tab that took the database before this tab's request
  * for it was queued, or that was opening when first asked, hears it then.
  */
 const askAgainMs = 1000;
+/**
+ * How long a tab that finds the database busy listens for the tab that holds it. None answers
+ * where the holder is the worker of a page that was closed or reloaded: it keeps the database
+ * until the writes it was given are done.
+ */
+const answerWithinMs = 500;
 
 /** The states in which this tab can read the notes. */
 const readingStates: ReadonlySet<DatabaseStatus> = new Set(['open', 'full']);
 
 /** The states in which this tab holds the database, and lets it go when asked. */
 const holding: ReadonlySet<DatabaseStatus> = new Set(['open', 'full', 'damaged']);
+
+/** The states in which this tab may hold the database: it may have it while it opens it. */
+const mayHold: ReadonlySet<DatabaseStatus> = new Set([...holding, 'opening']);
 
 function statusAfter(error: unknown): DatabaseStatus {
   if (isDatabaseBusyError(error)) return 'busy';
@@ -55,6 +67,9 @@ export class DatabaseAccess {
   private readonly listeners = new Set<() => void>();
   private channel?: BroadcastChannel;
   private startingOver?: Promise<void>;
+  private reopening?: Promise<boolean>;
+  /** Hears the answer of a tab that holds the database. */
+  private heardHolder?: () => void;
   /** Whether the first open, from `watch`, opened the database. */
   private opened: Promise<boolean> = Promise.resolve(false);
 
@@ -96,14 +111,75 @@ export class DatabaseAccess {
   watch(): void {
     if (this.channel) return;
     this.channel = this.openChannel();
-    this.channel.onmessage = (event: MessageEvent<unknown>) => {
-      if (event.data === useHere) void this.letGo();
+    this.channel.onmessage = ({ data }: MessageEvent<unknown>) => {
+      if (data === useHere) void this.letGo();
+      else if (data === whoHolds && mayHold.has(this.current)) this.channel?.postMessage(holds);
+      else if (data === holds) this.heardHolder?.();
     };
-    this.opened = this.follow(this.storage.database);
+    this.opened = this.storage.database.then(
+      (db) => {
+        this.set(db.readOnly ? 'full' : 'open');
+        return true;
+      },
+      async (error: unknown) => {
+        if (isDatabaseBusyError(error) && !(await this.anotherTabAnswers()))
+          return this.waitForClosedPage();
+        this.set(statusAfter(error));
+        return false;
+      },
+    );
     // A write that finds room where the first open found none opens the database for writing.
     this.storage.onOpened(({ readOnly }) => {
       if (this.current === 'full' && !readOnly) this.set('open');
     });
+  }
+
+  /** Whether a tab that holds the database, or may, answers within `answerWithinMs`. */
+  private anotherTabAnswers(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const answered = (holder: boolean) => {
+        clearTimeout(timer);
+        this.heardHolder = undefined;
+        resolve(holder);
+      };
+      const timer = setTimeout(() => answered(false), answerWithinMs);
+      this.heardHolder = () => answered(true);
+      this.channel?.postMessage(whoHolds);
+    });
+  }
+
+  /**
+   * Opens the database once the page that still holds it has done its writes. A tab that
+   * answers late holds it after all: this tab is then covered as by any other tab, and may
+   * ask it to let go.
+   */
+  private async waitForClosedPage(): Promise<boolean> {
+    this.set('finishing');
+    this.heardHolder = () => {
+      if (this.current === 'finishing') this.set('busy');
+    };
+    const asking = setInterval(() => this.channel?.postMessage(whoHolds), askAgainMs);
+    try {
+      return await this.reopen();
+    } finally {
+      clearInterval(asking);
+      this.heardHolder = undefined;
+    }
+  }
+
+  /**
+   * Opens the database once whoever holds it lets it go, however long that takes, and reads
+   * the notes again: they may have changed meanwhile. Whether it opened.
+   */
+  private reopen(): Promise<boolean> {
+    this.reopening ??= this.follow(this.storage.takeOver())
+      .then(async (opened) => {
+        if (opened && readingStates.has(this.current))
+          await this.storage.reloadNotes().catch(() => undefined);
+        return opened;
+      })
+      .finally(() => (this.reopening = undefined));
+    return this.reopening;
   }
 
   /** Lets the database go once the writes issued so far are done. */
@@ -125,14 +201,12 @@ export class DatabaseAccess {
     ask();
     const asking = setInterval(ask, askAgainMs);
     try {
-      await this.follow(this.storage.takeOver());
+      if (!(await this.reopen())) return;
     } finally {
       clearInterval(asking);
     }
-    // Back from another tab, the database may hold notes written there. A damaged file has
-    // none to read; its notice says so, once the check has found what SQLite's open did not.
-    if (!readingStates.has(this.status)) return;
-    await this.storage.reloadNotes().catch(() => undefined);
+    // A damaged file has no notes to read; its notice says so, once the check has found what
+    // SQLite's open did not.
     await this.findDamage();
   }
 
