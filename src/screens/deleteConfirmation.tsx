@@ -53,7 +53,11 @@ async function putBack(deleted: StoredNote, triggerRefetch: () => Promise<void>)
   return { ok: true as const };
 }
 
-const changedElsewhere = 'This note was changed in another tab, so it was not deleted';
+/** What another tab did to the note meanwhile, in words; the user's OK closes the dialog. */
+const doneElsewhere = {
+  changed: 'This note was changed in another tab, so it was not deleted',
+  missing: 'This note was already deleted in another tab',
+} as const;
 
 function DeleteConfirmation({
   note,
@@ -66,6 +70,7 @@ function DeleteConfirmation({
   // A second press while the first is pending would close the home screen's cover twice.
   const [press] = useState(oneAtATime);
   const [problem, setProblem] = useState<string>();
+  const [foundElsewhere, setFoundElsewhere] = useState<keyof typeof doneElsewhere>();
 
   function closeBoth(outcome: 'deleted' | 'kept'): void {
     route.close();
@@ -83,8 +88,8 @@ function DeleteConfirmation({
       return;
     }
     void triggerRefetch();
-    if (outcome === 'changed') {
-      setProblem(changedElsewhere);
+    if (outcome !== 'deleted') {
+      setFoundElsewhere(outcome);
       return;
     }
     makeOffer({
@@ -95,6 +100,7 @@ function DeleteConfirmation({
     closeBoth('deleted');
   }
 
+  const told = foundElsewhere ? doneElsewhere[foundElsewhere] : problem;
   const label = { fontWeight: 500, letterSpacing: '1px' } as const;
   const deleteButton = (
     <Button
@@ -116,15 +122,18 @@ function DeleteConfirmation({
       <DialogTitle>Delete Note</DialogTitle>
       <DialogContent>
         <DialogContentText>This note will be deleted permanently</DialogContentText>
-        {problem && (
+        {told && (
           <DialogContentText role="alert" sx={{ mt: '12px', color: 'text.primary' }}>
-            {problem}
+            {told}
           </DialogContentText>
         )}
       </DialogContent>
       <DialogActions>
-        {problem === changedElsewhere ? (
-          <Button onClick={() => closeBoth('kept')} sx={{ ...label, color: dialogActionColor }}>
+        {foundElsewhere ? (
+          <Button
+            onClick={() => closeBoth(foundElsewhere === 'missing' ? 'deleted' : 'kept')}
+            sx={{ ...label, color: dialogActionColor }}
+          >
             OK
           </Button>
         ) : (

@@ -1,10 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FadeRoute } from '../components/faderoute';
 import { LocalDateTime } from '../data/localDateTime';
 import type { NotesModel } from '../data/models';
 import { NotesDatabaseService } from '../services/database';
+import { hasOffer } from '../services/offers';
 import {
   isBelowOnTop,
   renderRoute,
@@ -202,6 +203,27 @@ describe('the viewer', () => {
     await waitFor(() => expect(triggerRefetch).toHaveBeenCalledTimes(1));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(await storedRows()).toMatchObject([{ content: 'oat milk', isImportant: 1 }]);
+  });
+
+  it('says so once the notes are back with the note deleted there, and its delete offers no undo', async () => {
+    const [note] = await resetNotes(storedNote({ content: 'milk' }));
+    openViewer(note!);
+    await NotesDatabaseService.db.deleteNoteInDB(note!);
+    await act(() => NotesDatabaseService.db.reloadNotes());
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This note was deleted in another tab',
+    );
+
+    await userEvent.click(screen.getByRole('button', { name: 'Delete note' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'This note was already deleted in another tab',
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(isBelowOnTop()).toBe(true));
+    expect(hasOffer()).toBe(false);
+    expect(await storedRows()).toEqual([]);
   });
 
   it('keeps a toggle whose save is under way over the notes read back meanwhile', async () => {

@@ -36,6 +36,8 @@ export function buildShareText(note: NotesModel): string {
   return `${trimWhiteSpace(note.title ?? '')}\n(On: ${calendarDate})\n\n${note.content ?? ''}`;
 }
 
+const deletedElsewhere = 'This note was deleted in another tab';
+
 /** A toggle's save under way, and the notes read back meanwhile, if any. */
 interface ToggleSave {
   readBack?: readonly NotesModel[];
@@ -61,6 +63,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
         if (cause !== 'reopen') return;
         if (toggle.current) toggle.current.readBack = notes;
         else setCurrentNote((shown) => changedRow(notes, shown.toMap()) ?? shown);
+        if (!notes.some(({ id }) => id === opened.id)) setProblem(deletedElsewhere);
       }),
     [],
   );
@@ -86,7 +89,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
       rebuild();
       setProblem(
         found === 'missing'
-          ? 'This note was deleted in another tab'
+          ? deletedElsewhere
           : found === 'changed'
             ? 'This note was changed in another tab'
             : found,

@@ -253,15 +253,15 @@ describe('writes guarded by the row a screen knows', () => {
     await vi.waitFor(() => expect(reloads).toEqual([[edited]]));
   });
 
-  it('finds a deleted row missing for an update, and done for a delete', async () => {
+  it('finds a deleted row missing for an update and for a delete', async () => {
     const service = run();
     const known = await service.addNoteInDB(note());
     const expectedRow = known.toMap();
     await service.deleteNoteInDB(known);
     markLog();
     expect(await service.updateNoteInDB(note({ id: known.id }), expectedRow)).toBe('missing');
-    expect(await service.deleteNoteInDB(known, expectedRow)).toBe('deleted');
-    expect(logLines()).toEqual(['Note deleted']);
+    expect(await service.deleteNoteInDB(known, expectedRow)).toBe('missing');
+    expect(logLines()).toEqual([]);
     expect(await service.getNotesFromDB()).toEqual([]);
   });
 });

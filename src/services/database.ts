@@ -91,7 +91,7 @@ export function changedRow(
 
 /** What a write guarded by `StoredNote` found: the row as expected, or gone, or changed. */
 export type GuardedUpdate = 'updated' | 'missing' | 'changed';
-export type GuardedDelete = 'deleted' | 'changed';
+export type GuardedDelete = 'deleted' | 'missing' | 'changed';
 
 /** Reads the note's row inside `txn`: how it stands against what was expected, and the note. */
 async function compareStored(
@@ -588,21 +588,23 @@ export class NotesDatabaseService {
     return outcome;
   }
 
-  /** With `expected`, leaves a row that another tab has changed meanwhile; a gone one is done. */
+  /**
+   * With `expected`, leaves a row that another tab has changed meanwhile, and finds one that
+   * it deleted `missing`: no undo may bring that back.
+   */
   async deleteNoteInDB(note: NotesModel, expected?: StoredNote): Promise<GuardedDelete> {
     const remove = (txn: SqlExecutor) => txn.delete('Notes', byId({ _id: note.id ?? null }));
     const outcome = await this.write(async (db): Promise<GuardedDelete> => {
       if (!expected) return remove(db).then(() => 'deleted');
       return db.transaction(async (txn) => {
-        if ((await compareStored(txn, expected)).found === 'changed') return 'changed';
+        const { found } = await compareStored(txn, expected);
+        if (found !== 'same') return found;
         await remove(txn);
         return 'deleted';
       });
     });
-    if (outcome === 'deleted') {
-      this.tellWritten(note, true);
-      console.log('Note deleted');
-    }
+    if (outcome !== 'changed') this.tellWritten(note, true);
+    if (outcome === 'deleted') console.log('Note deleted');
     return outcome;
   }
 }
