@@ -1,3 +1,14 @@
+/**
+ * An element that `selector` finds, with `text` as its text and `value` as its value where
+ * they are given, and not `aria-hidden` where `shown` is.
+ */
+export interface Sought {
+  selector: string;
+  text?: string;
+  value?: string;
+  shown?: true;
+}
+
 /** What the bench's probe offers in the app's page. */
 export interface Probe {
   /** Whether a service worker served the page from its start. */
@@ -10,9 +21,9 @@ export interface Probe {
   logs: { text: string; at: number }[];
   /**
    * Times the next `type` event, from its `timeStamp` to the end of the frame that shows its
-   * change: the note cards on screen differ, or a card has the title.
+   * change: the note cards on screen differ, a card has the title, or an element is as sought.
    */
-  armInput(type: 'keydown' | 'click', change: 'cards' | { title: string }): void;
+  armInput(type: 'keydown' | 'click', change: 'cards' | { title: string } | Sought): void;
   inputToShown(): Promise<number>;
   /** Resolves once the page has run no task and drawn no frame for `quietMs`. */
   settled(quietMs: number): Promise<void>;
@@ -26,7 +37,7 @@ export interface Probe {
 
 /** What the bench's page beside the app offers. */
 export interface BenchPage {
-  seed(notes: { count: number; length?: number }): Promise<void>;
+  seed(notes: { count: number; length?: number; titleLength?: number }): Promise<void>;
   measureLimits(options: { screenful: number; samples: number; savedTitles: string[] }): Promise<{
     count: number;
     textBytes: number;
@@ -40,7 +51,7 @@ declare global {
   interface Window {
     probe: Probe;
     bench: BenchPage;
-    /** The floor page shows its cards. */
+    /** A floor page is ready: the floor page shows its cards, the big texts' page its font. */
     floorReady?: true;
     /** The bare page's times, once it has them. */
     bare?: { paint: number; opened: number; selectMs: number };

@@ -18,9 +18,10 @@
    * page's own task: the look lays the page out, which would lengthen the page's task.
    * @param {() => boolean} shows
    * @param {string} what
+   * @param {string[]} [attributes] the attributes whose changes may show it
    * @returns {Promise<number>}
    */
-  const whenShown = (shows, what) =>
+  const whenShown = (shows, what, attributes = ['style']) =>
     new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         observer.disconnect();
@@ -47,7 +48,7 @@
         subtree: true,
         childList: true,
         characterData: true,
-        attributeFilter: ['style'],
+        attributeFilter: attributes,
       });
       if (!shows()) return;
       done();
@@ -75,6 +76,20 @@
         card.querySelector(`[id="${card.getAttribute('aria-labelledby')}"]`)?.textContent === title,
     );
 
+  /**
+   * Whether an element that `sought.selector` finds has the text and the value asked for, and
+   * where `shown` is asked for, is not hidden from the accessibility tree.
+   * @param {import('./globals').Sought} sought
+   */
+  const hasElement = ({ selector, text, value, shown }) =>
+    [...document.querySelectorAll(selector)].some(
+      (element) =>
+        (text === undefined || element.textContent === text) &&
+        (value === undefined ||
+          (element instanceof HTMLTextAreaElement && element.value === value)) &&
+        (!shown || element.getAttribute('aria-hidden') !== 'true'),
+    );
+
   /** @type {Promise<number> | undefined} */
   let armed;
 
@@ -94,12 +109,25 @@
     armInput(type, change) {
       armed = new Promise((resolve, reject) => {
         const listener = (/** @type {Event} */ event) => {
-          // Read only where it is needed: a look at the cards lays the page out in the app's task.
-          const before = change === 'cards' ? shownCards() : '';
-          const shows =
-            change === 'cards' ? () => shownCards() !== before : () => hasCardTitled(change.title);
-          const what = change === 'cards' ? 'the changed list' : `a card titled ${change.title}`;
-          whenShown(shows, what).then((end) => resolve(end - event.timeStamp), reject);
+          /** @type {Promise<number>} */
+          let shown;
+          if (change === 'cards') {
+            // Read only here: a look at the cards lays the page out in the app's task.
+            const before = shownCards();
+            shown = whenShown(() => shownCards() !== before, 'the changed list');
+          } else if ('title' in change)
+            shown = whenShown(() => hasCardTitled(change.title), `a card titled ${change.title}`);
+          else {
+            const { selector, text, value, shown: visible } = change;
+            const what = [
+              selector,
+              text === undefined ? '' : ` with the text ${text}`,
+              value === undefined ? '' : ` holding a value of ${value.length} characters`,
+              visible ? ', shown' : '',
+            ].join('');
+            shown = whenShown(() => hasElement(change), what, ['style', 'aria-hidden']);
+          }
+          shown.then((end) => resolve(end - event.timeStamp), reject);
         };
         window.addEventListener(type, listener, { capture: true, once: true });
       });

@@ -9,6 +9,7 @@ import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { removeAllProfiles } from './browser.mjs';
 import { sampleMachine } from './machine.mjs';
+import { measureBigTexts } from './bigTexts.mjs';
 import { measureEmptyHeap, measureFirstVisits } from './noNotes.mjs';
 import { measureScenario } from './scenario.mjs';
 import { buildApp, serveApp } from './server.mjs';
@@ -63,6 +64,7 @@ try {
     const scenarioStarted = performance.now();
     results[noNotes] = [
       ...(await measureFirstVisits(server, { samples, only, emptyHeap })),
+      ...(only.has('big texts') ? await measureBigTexts(server, samples) : []),
       stolenFigure(scenarioStarted),
     ];
     printTable(noNotes, results[noNotes]);

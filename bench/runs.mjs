@@ -7,7 +7,7 @@ import { phase } from './phases.mjs';
 /** @typedef {Awaited<ReturnType<typeof import('./server.mjs').serveApp>>} Server */
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
-/** @typedef {{ count: number, length?: number }} Notes */
+/** @typedef {{ count: number, length?: number, titleLength?: number }} Notes */
 
 const probe = await readFile(new URL('./probe.js', import.meta.url), 'utf8');
 
@@ -58,9 +58,18 @@ export async function openApp(page, server) {
  * @param {Server} server
  * @param {number} screenful
  */
-export async function openFloorPage(page, server, screenful) {
+export function openFloorPage(page, server, screenful) {
+  return openProbedPage(page, server.page('floor.html', { screenful }));
+}
+
+/**
+ * One of the bench's floor pages, with the probe in it, once it is ready.
+ * @param {Page} page
+ * @param {string} url
+ */
+export async function openProbedPage(page, url) {
   await page.addInitScript(probe);
-  await page.goto(server.page('floor.html', { screenful }));
+  await page.goto(url);
   await page.waitForFunction(() => window.floorReady, null, { timeout: 120_000 });
 }
 

@@ -20,6 +20,7 @@ export const groups = [
   'SAVE',
   'Slow 4G',
   'download',
+  'big texts',
 ];
 
 /** One frame of a 60 Hz display. */
@@ -76,15 +77,16 @@ export function format(value, unit) {
  * @param {Figure[]} figures
  */
 export function printTable(title, figures) {
+  const width = Math.max(46, ...figures.map(({ name }) => name.length));
   console.log(`\n${title}`);
   console.log(
-    `  ${'figure'.padEnd(46)} ${'median'.padStart(10)} ${'p95'.padStart(10)} ${'limit'.padStart(10)} ${'ratio'.padStart(6)}`,
+    `  ${'figure'.padEnd(width)} ${'median'.padStart(10)} ${'p95'.padStart(10)} ${'limit'.padStart(10)} ${'ratio'.padStart(6)}`,
   );
   for (const { name, median, p95, unit, limit, limitName, ratio } of figures) {
     const limitText = limit === undefined ? '' : format(limit, unit);
     const ratioText = ratio === undefined ? '' : ratio.toFixed(2);
     console.log(
-      `  ${name.padEnd(46)} ${format(median, unit).padStart(10)} ${format(p95, unit).padStart(10)} ${limitText.padStart(10)} ${ratioText.padStart(6)}${limitName ? `  ${limitName}` : ''}`,
+      `  ${name.padEnd(width)} ${format(median, unit).padStart(10)} ${format(p95, unit).padStart(10)} ${limitText.padStart(10)} ${ratioText.padStart(6)}${limitName ? `  ${limitName}` : ''}`,
     );
   }
 }

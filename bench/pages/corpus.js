@@ -61,3 +61,65 @@ export function longNotes(count, length) {
     content: note.content.repeat(Math.ceil(length / note.content.length)).slice(0, length),
   }));
 }
+
+// Recipe-like sentences, for texts as people write them: capitals, digits and punctuation.
+const steps = 'Chop|Slice|Whisk|Fold in|Stir in|Season|Toast|Roast|Simmer|Grate|Rinse|Mash'.split(
+  '|',
+);
+const amounts =
+  'two|a handful of|200 g of|half a cup of|3 tablespoons of|a pinch of|1 kg of|plenty of'.split(
+    '|',
+  );
+const ingredients = (
+  'Roma tomatoes|red onions|Parmesan|fresh basil|olive oil|Dijon mustard|garlic cloves|' +
+  'Yukon Gold potatoes|Greek yogurt|brown sugar|Basmati rice|San Marzano tomatoes|lemon zest|' +
+  'Cheddar|smoked paprika|Granny Smith apples|black pepper|Maldon salt|double cream|thyme'
+).split('|');
+const manners = (
+  'until golden|for 10 minutes|over a low heat|in the Le Creuset pot|as Grandma Rose did|' +
+  'until soft, then set aside|for about 25 minutes at 180°C|in two batches|until the sauce ' +
+  'thickens|before Sunday lunch|the way Chef Marco showed us in Naples|while the oven heats'
+).split('|');
+const asides = (
+  'Tip: a splash of water helps.|Serves 4.|Keeps for 3 days in the fridge.|' +
+  'Do NOT let it boil!|Ask Anna about the Turkish version.|Works with Oat milk too.'
+).split('|');
+
+/**
+ * `length` characters of recipe-like prose, the same for the same `seed`: sentences with
+ * capitals, in paragraphs of a few sentences, or on one line without `paragraphs`.
+ * @param {number} length
+ * @param {{ paragraphs: boolean, seed?: number }} options
+ */
+export function prose(length, { paragraphs, seed = 3 }) {
+  const next = random(seed);
+  const pick = (/** @type {string[]} */ from) => from[Math.floor(next() * from.length)];
+  /** @type {string[]} */
+  const parts = [];
+  let total = 0;
+  let left = 0;
+  while (total < length) {
+    left = (left || 3 + Math.floor(next() * 4)) - 1;
+    let sentence = `${pick(steps)} ${pick(amounts)} ${pick(ingredients)} ${pick(manners)}`;
+    if (next() < 0.4) sentence += `, then ${pick(steps)?.toLowerCase()} ${pick(ingredients)}`;
+    sentence += next() < 0.15 ? `. ${pick(asides)}` : '.';
+    const end = !paragraphs || left > 0 ? ' ' : next() < 0.3 ? '\n\n' : '\n';
+    const part = sentence + end;
+    parts.push(part);
+    total += part.length;
+  }
+  return parts.join('').slice(0, length);
+}
+
+/**
+ * Notes of ordinary contents whose titles are `titleLength` characters of prose on one line.
+ * @param {number} count
+ * @param {number} titleLength
+ * @returns {CorpusNote[]}
+ */
+export function longTitles(count, titleLength) {
+  return corpus(count, 11).map((note, index) => ({
+    ...note,
+    title: prose(titleLength, { paragraphs: false, seed: 11 + index }),
+  }));
+}

@@ -1,6 +1,6 @@
 // The bench's page beside the app: stores a scenario's notes through the app's database worker,
 // and measures there what the limits need: SQLite's own work, and a plain includes loop.
-import { corpus, longNotes } from './corpus.js';
+import { corpus, longNotes, longTitles } from './corpus.js';
 import { startDatabase, updateNote, workerUrl } from './database.js';
 
 const database = startDatabase(workerUrl);
@@ -11,18 +11,23 @@ const createTable =
 
 /**
  * Puts the scenario's notes in place of whatever is stored, in one transaction.
- * @param {{ count: number, length?: number }} scenario `length`: characters of each long note
+ * @param {{ count: number, length?: number, titleLength?: number }} scenario `length`:
+ *   characters of each long note; `titleLength`: of each long title
  */
-async function seed({ count, length }) {
+async function seed({ count, length, titleLength }) {
   const version = await database.open();
-  const notes = length ? longNotes(count, length) : corpus(count);
+  const notes = titleLength
+    ? longTitles(count, titleLength)
+    : length
+      ? longNotes(count, length)
+      : corpus(count);
   await database.execute('BEGIN IMMEDIATE');
   if (version === 0) {
     await database.execute(createTable);
     await database.execute('PRAGMA user_version = 1');
   }
   await database.execute('DELETE FROM Notes');
-  const perInsert = length ? 1 : 200;
+  const perInsert = length || titleLength ? 1 : 200;
   for (let start = 0; start < notes.length; start += perInsert) {
     const chunk = notes.slice(start, start + perInsert);
     await database.execute(

@@ -65,7 +65,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
         else setCurrentNote((shown) => changedRow(notes, shown.toMap()) ?? shown);
         if (!notes.some(({ id }) => id === opened.id)) setProblem(deletedElsewhere);
       }),
-    [],
+    [opened.id],
   );
 
   // showHeader: the title and date fade in 100 ms after the screen is set up.
