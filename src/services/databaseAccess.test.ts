@@ -144,6 +144,17 @@ describe('the database status', () => {
       await vi.waitFor(() => expect(changes).toEqual([['Restored before the reload']]));
     });
 
+    it('gives it to one of two tabs reloaded together, which the other then finds open there', async () => {
+      const browser = startBrowser();
+      const closed = await closedInALongWrite(browser);
+      const tabs = [browser.openTab(), browser.openTab()];
+      await Promise.all(tabs.map(({ access }) => statusOf(access, 'finishing')));
+
+      await closed.finish();
+      const statuses = () => tabs.map(({ access }) => access.status).sort();
+      await vi.waitFor(() => expect(statuses()).toEqual(['busy', 'open']), { timeout: 3000 });
+    });
+
     it('offers "Use here" once a tab that was slow to answer turns out to hold it', async () => {
       const browser = startBrowser();
       const closed = await closedInALongWrite(browser);

@@ -93,14 +93,18 @@ export class DatabaseAccess {
     for (const listener of this.listeners) listener();
   }
 
-  /** Whether it opened. */
-  private follow(opening: Promise<{ readonly readOnly: boolean }>): Promise<boolean> {
+  /** Whether it opened; `whenBusy` decides where the database was busy. */
+  private follow(
+    opening: Promise<{ readonly readOnly: boolean }>,
+    whenBusy?: () => Promise<boolean>,
+  ): Promise<boolean> {
     return opening.then(
       (db) => {
         this.set(db.readOnly ? 'full' : 'open');
         return true;
       },
       (error: unknown) => {
+        if (whenBusy && isDatabaseBusyError(error)) return whenBusy();
         this.set(statusAfter(error));
         return false;
       },
@@ -113,25 +117,23 @@ export class DatabaseAccess {
     this.channel = this.openChannel();
     this.channel.onmessage = ({ data }: MessageEvent<unknown>) => {
       if (data === useHere) void this.letGo();
-      else if (data === whoHolds && mayHold.has(this.current)) this.channel?.postMessage(holds);
+      // A tab still opening may hold the database, unless its open found it busy.
+      else if (data === whoHolds && mayHold.has(this.current) && !this.heardHolder)
+        this.channel?.postMessage(holds);
       else if (data === holds) this.heardHolder?.();
     };
-    this.opened = this.storage.database.then(
-      (db) => {
-        this.set(db.readOnly ? 'full' : 'open');
-        return true;
-      },
-      async (error: unknown) => {
-        if (isDatabaseBusyError(error) && !(await this.anotherTabAnswers()))
-          return this.waitForClosedPage();
-        this.set(statusAfter(error));
-        return false;
-      },
-    );
+    this.opened = this.follow(this.storage.database, () => this.openUnlessHeldByATab());
     // A write that finds room where the first open found none opens the database for writing.
     this.storage.onOpened(({ readOnly }) => {
       if (this.current === 'full' && !readOnly) this.set('open');
     });
+  }
+
+  /** Whether it opened: busy where a tab holds the database, else once a closed page lets go. */
+  private async openUnlessHeldByATab(): Promise<boolean> {
+    if (!(await this.anotherTabAnswers())) return this.waitForClosedPage();
+    this.set('busy');
+    return false;
   }
 
   /** Whether a tab that holds the database, or may, answers within `answerWithinMs`. */
