@@ -3,6 +3,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { fileMaker, notesTable } from '../src/test/backupFiles';
 import { accessibilityProblems } from './accessibility';
 import { noteCards, saveButton } from './app';
+import { openBlankPage, poolFiles } from './poolFiles';
 import { getNotes, openApp, openHarness, seedNotes } from './seed';
 
 const notes = [
@@ -190,3 +191,37 @@ for (const { between, act } of betweenRestoreAndUndo) {
     expect(await storedRows(context, page)).toEqual(before);
   });
 }
+
+test('a restore’s Undo outlasts a reload of the tab, and the notes it replaced are kept no longer than it', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, notes);
+  const before = await storedRows(context, await context.newPage());
+  const backup = Buffer.from(
+    fileMaker(await sqlite3InitModule())(`${notesTable}
+      INSERT INTO Notes VALUES (7, 'From the backup', 'only this', '2019-01-01T00:00:00.000', 0);`),
+  );
+  await openApp(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page
+    .getByLabel('Backup file')
+    .setInputFiles({ name: 'backup.db', mimeType: 'application/vnd.sqlite3', buffer: backup });
+  await page.getByRole('dialog').getByRole('button', { name: 'Restore' }).click();
+  const snackbar = page.getByRole('alert').filter({ hasText: 'Restored 1 note' });
+  await expect(snackbar).toBeVisible();
+
+  await page.reload();
+  await expect(noteCards(page)).toHaveText([/^From the backup/]);
+  await snackbar.getByRole('button', { name: 'Undo' }).click();
+  await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/]);
+  await page.reload();
+  await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/]);
+  await expect(snackbar).toHaveCount(0);
+  expect(await storedRows(context, page)).toEqual(before);
+  const blank = await context.newPage();
+  await openBlankPage(blank);
+  const files = (await poolFiles(blank)).map(({ path }) => path);
+  expect(files).toContain('/databases/notes.db');
+  expect(files).not.toContain('/databases/notes-before-restore.db');
+});

@@ -50,6 +50,7 @@ import { withdrawOffer } from '../services/offers';
 import {
   notesWentMissing,
   readRecord,
+  readRestoreRecord,
   recordNotesMissing,
   shouldRemindOfBackup,
 } from '../services/storageRecord';
@@ -134,7 +135,9 @@ export function useMyHomePageState() {
       setAreNotesMissing(true);
       recordNotesMissing();
     }
-    // The backup's code loads only when a reminder is due.
+    // The backup's code loads only when an undo from before a reload or a reminder is due.
+    else if (readRestoreRecord())
+      void import('../services/backup').then((backup) => backup.offerUndoOfRestoreBeforeReload());
     else if (shouldRemindOfBackup(record))
       void import('../services/backup').then((backup) => backup.remindOfBackupIfDue());
   }, []);

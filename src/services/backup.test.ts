@@ -255,3 +255,45 @@ describe('undoing a restore', () => {
     expect(await titles()).toEqual(undone ? ['old'] : left);
   });
 });
+
+describe('undoing a restore after a reload of the tab', () => {
+  /** The tab as a reload leaves it: a new page, on the same storage and sessionStorage. */
+  const reloaded = () => {
+    const client = new SqliteClient(engineEndpoint(engine));
+    const service = new NotesDatabaseService(client);
+    return { service, backup: new NotesBackup(service, client) };
+  };
+  const titlesIn = async (service: NotesDatabaseService) =>
+    (await service.getNotesFromDB()).map(({ title }) => title).sort();
+
+  it('puts back the notes the restore replaced, once, and keeps nothing after', async () => {
+    await service.addNoteInDB(note(undefined, 'old'));
+    await backup.restore([note(5, 'restored'), note(6, 'restored too')]);
+    await service.release();
+
+    const tab = reloaded();
+    const kept = await tab.backup.undoBeforeReload();
+    expect(kept?.restored).toBe(2);
+    expect(await kept?.undo.undo()).toEqual({ ok: true });
+    expect(await titlesIn(tab.service)).toEqual(['old']);
+    expect(await reloaded().backup.undoBeforeReload()).toBeUndefined();
+  });
+
+  it('offers nothing where a note was written since', async () => {
+    await service.addNoteInDB(note(undefined, 'old'));
+    await backup.restore([note(5, 'restored')]);
+    await service.release();
+    const tab = reloaded();
+    await tab.service.addNoteInDB(note(undefined, 'new'));
+    expect(await tab.backup.undoBeforeReload()).toBeUndefined();
+    expect(await titlesIn(tab.service)).toEqual(['new', 'restored']);
+  });
+
+  it('offers nothing once its offer went before the reload', async () => {
+    await service.addNoteInDB(note(undefined, 'old'));
+    const restored = await backup.restore([note(5, 'restored')]);
+    restored.forget();
+    await service.release();
+    expect(await reloaded().backup.undoBeforeReload()).toBeUndefined();
+  });
+});

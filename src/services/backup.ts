@@ -1,18 +1,26 @@
 import { LocalDateTime } from '../data/localDateTime';
 import type { NotesModel } from '../data/models';
+import { notesText } from '../data/text';
 import { saveFile } from '../platform/files';
 import {
   findDuplicateNoteId,
   NotesDatabaseService,
   readNotes,
   readNotesSchema,
-  sameStoredNote,
   schemaVersion,
 } from './database';
 import { hasOffer, makeOffer } from './offers';
-import { readRecord, recordBackup, recordReminder, shouldRemindOfBackup } from './storageRecord';
+import {
+  readRecord,
+  readRestoreRecord,
+  recordBackup,
+  recordReminder,
+  shouldRemindOfBackup,
+  writeRestoreRecord,
+  type RestoreRecord,
+} from './storageRecord';
 import { describeWriteFailure } from './writeFailure';
-import { sqlite, type SqlExecutor, type SqliteClient } from './sqlite';
+import { getDatabasesPath, join, sqlite, type SqlExecutor, type SqliteClient } from './sqlite';
 import { timeLimitError } from './sqlite/protocol';
 
 /** Why a backup cannot be read or restored, in words for the user. */
@@ -35,7 +43,7 @@ const sqliteHeader = 'SQLite format 3\u0000';
 /** What a backup needs of the stored notes. */
 export type BackedUpNotes = Pick<
   NotesDatabaseService,
-  'countNotesInDB' | 'backUpDatabase' | 'replaceAllNotesInDB' | 'onNotesChanged'
+  'countNotesInDB' | 'backUpDatabase' | 'replaceAllNotesInDB' | 'changeCountInDB'
 >;
 
 /** Puts back the notes a restore replaced; says why where it no longer can. */
@@ -45,8 +53,14 @@ export interface UndoRestore {
   forget(): void;
 }
 
-/** Where a backup file is opened to be checked. */
-export type BackupFiles = Pick<SqliteClient, 'loadDatabase' | 'closeDatabase'>;
+/** Where a backup file is opened to be checked, and the notes a restore replaced are kept. */
+export type BackupFiles = Pick<
+  SqliteClient,
+  'loadDatabase' | 'closeDatabase' | 'writeFile' | 'readFile' | 'deleteFile'
+>;
+
+/** The notes a restore replaced, as SQLite's copy of notes.db, while its undo stands. */
+const replacedNotesPath = async () => join(await getDatabasesPath(), 'notes-before-restore.db');
 
 /** Saves every note as one SQLite file, and puts the notes of such a file in their place. */
 export class NotesBackup {
@@ -96,48 +110,87 @@ export class NotesBackup {
    * share written so far, from 0 to 1.
    */
   async restore(notes: NotesModel[], onProgress?: (written: number) => void): Promise<UndoRestore> {
-    // The notes it replaces, as SQLite's copy of the file, for the way back.
-    let before: Uint8Array | undefined = await this.notes.backUpDatabase();
-    // The restore's own write is heard first; any later change would be lost by an undo. Taking
-    // the notes back from another tab reads them again, which is a change only where that tab
-    // wrote.
-    let restored: NotesModel[] | undefined;
-    let changedSince = false;
-    const stopHearing = this.notes.onNotesChanged(({ notes, cause }) => {
-      if (!restored) restored = notes;
-      else if (cause !== 'reopen' || !sameNotes(notes, restored)) changedSince = true;
-    });
-    const forget = () => {
-      stopHearing();
-      before = restored = undefined;
-    };
+    // The notes it replaces, as SQLite's copy of the file, for the way back; kept in the
+    // storage too, for the way back after a reload.
+    const replaced = await this.notes.backUpDatabase();
+    const record = { restored: notes.length, changesBefore: await this.notes.changeCountInDB() };
+    await this.keepAcrossReload(replaced, record);
     try {
       await this.notes.replaceAllNotesInDB(notes, onProgress);
     } catch (error) {
-      forget();
+      this.forgetReplaced();
       throw new BackupError(notRestored, { cause: error });
     }
+    return this.undoOf(record, async () => replaced);
+  }
+
+  /**
+   * The undo of a restore this tab made before it was reloaded, while its offer stood: none
+   * where the restore was not stored whole, or notes were written since.
+   */
+  async undoBeforeReload(): Promise<{ restored: number; undo: UndoRestore } | undefined> {
+    const record = readRestoreRecord();
+    if (!record) return undefined;
+    const undo = this.undoOf(record, async () => this.files.readFile(await replacedNotesPath()));
+    if (await this.writtenSince(record).catch(() => true)) {
+      undo.forget();
+      return undefined;
+    }
+    return { restored: record.restored, undo };
+  }
+
+  /**
+   * Puts back the notes `replaced` yields, while the restore's own write is the last one made,
+   * by any tab: a trip of the notes to another tab and back is no change where it wrote none.
+   */
+  private undoOf(record: RestoreRecord, replaced: () => Promise<Uint8Array>): UndoRestore {
+    let standing = true;
+    const forget = () => {
+      if (standing) this.forgetReplaced();
+      standing = false;
+    };
     const undo: UndoRestore['undo'] = async () => {
-      const replaced = before;
-      if (!replaced || changedSince) return { ok: false, reason: changedSinceRestore };
-      forget();
+      if (!standing || (await this.writtenSince(record).catch(() => true))) {
+        forget();
+        return { ok: false, reason: changedSinceRestore };
+      }
       try {
+        const bytes = await replaced();
         await this.notes.replaceAllNotesInDB(
-          await this.read(new Blob([replaced as Uint8Array<ArrayBuffer>])),
+          await this.read(new Blob([bytes as Uint8Array<ArrayBuffer>])),
         );
       } catch (error) {
         console.error(error);
         return { ok: false, reason: "Couldn't undo: the notes are as the restore left them" };
+      } finally {
+        forget();
       }
       return { ok: true };
     };
     return { undo, forget };
   }
-}
 
-const sameNotes = (a: readonly NotesModel[], b: readonly NotesModel[]) =>
-  a.length === b.length &&
-  a.every((note, at) => sameStoredNote(note.toMap(), (b[at] as NotesModel).toMap()));
+  private async writtenSince({ changesBefore }: RestoreRecord): Promise<boolean> {
+    return (await this.notes.changeCountInDB()) !== changesBefore + 1;
+  }
+
+  /** Where storage is short, the undo stands only until the tab is reloaded. */
+  private async keepAcrossReload(replaced: Uint8Array, record: RestoreRecord): Promise<void> {
+    try {
+      await this.files.writeFile(await replacedNotesPath(), replaced);
+      writeRestoreRecord(record);
+    } catch (error) {
+      console.warn("The notes a restore replaces can't be kept over a reload", error);
+    }
+  }
+
+  private forgetReplaced(): void {
+    writeRestoreRecord();
+    void replacedNotesPath()
+      .then((path) => this.files.deleteFile(path))
+      .catch(() => undefined);
+  }
+}
 
 let shared: NotesBackup | undefined;
 
@@ -163,6 +216,20 @@ function asBackupError(error: unknown): BackupError {
   if (error instanceof Error && error.name === timeLimitError.name) return tooSlow();
   // SQLite could not read the file, or a row of it is no note.
   return damaged();
+}
+
+/** Offers again the undo of a restore that a reload of this tab cut short, where it still can. */
+export async function offerUndoOfRestoreBeforeReload(
+  backup: NotesBackup = appBackup(),
+): Promise<void> {
+  const kept = await backup.undoBeforeReload();
+  if (!kept) return;
+  makeOffer({
+    message: `Restored ${notesText(kept.restored)}`,
+    action: 'Undo',
+    run: kept.undo.undo,
+    onWithdrawn: kept.undo.forget,
+  });
 }
 
 /** At most once a day, a reminder to back up, once enough has changed since the last backup. */

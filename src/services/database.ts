@@ -461,6 +461,18 @@ export class NotesDatabaseService {
     return Number(row?.count ?? 0);
   }
 
+  /**
+   * How many write transactions notes.db has committed, by any tab: SQLite's change counter
+   * in the file's header (bytes 24 to 27), which only a write moves.
+   */
+  async changeCountInDB(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.rawQuery(
+      'SELECT hex(substr(data, 25, 4)) AS counter FROM sqlite_dbpage WHERE pgno = 1',
+    );
+    return Number.parseInt(String(row?.counter), 16);
+  }
+
   /** The whole database as one SQLite file, copied by SQLite between statements. */
   async backUpDatabase(): Promise<Uint8Array> {
     return (await this.database).export();

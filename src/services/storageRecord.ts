@@ -147,3 +147,34 @@ export function keepRecordOfWrites(service = NotesDatabaseService.db): void {
     if (!note) recordDelete();
   });
 }
+
+/**
+ * A restore this tab made whose undo still stands, kept in the tab's sessionStorage so that a
+ * reload of the tab keeps it: how many notes it stored, and SQLite's count of the file's
+ * writes before it, which its own write moved on by one.
+ */
+export interface RestoreRecord {
+  readonly restored: number;
+  readonly changesBefore: number;
+}
+
+const restoreKey = 'notes-restore';
+
+export function readRestoreRecord(): RestoreRecord | undefined {
+  try {
+    const text = sessionStorage.getItem(restoreKey);
+    return text ? (JSON.parse(text) as RestoreRecord) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps `record`, or with none forgets the one kept; where storage is blocked, keeps none. */
+export function writeRestoreRecord(record?: RestoreRecord): void {
+  try {
+    if (record) sessionStorage.setItem(restoreKey, JSON.stringify(record));
+    else sessionStorage.removeItem(restoreKey);
+  } catch {
+    // An undo that cannot outlast a reload still stands until then.
+  }
+}

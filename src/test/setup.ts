@@ -28,6 +28,7 @@ Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
 afterEach(async () => {
   cleanup();
   localStorage.clear();
+  sessionStorage.clear();
   // Let history traversals a closed screen started land before the next test's screens mount.
   await new Promise((resolve) => setTimeout(resolve, 10));
   history.replaceState(null, '');

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { EndpointFactory } from '../services/sqlite/client';
-import { createHost, type FileOpener } from '../services/sqlite/host';
+import { createHost, type FileOpener, type FileStore } from '../services/sqlite/host';
 import {
   databaseBusyError,
   fromRemoteError,
@@ -62,6 +62,31 @@ export interface EngineOptions {
   full?: boolean | (() => boolean);
 }
 
+const engineFiles = new WeakMap<Promise<Sqlite3Static>, FileStore>();
+
+/**
+ * The files an engine's tabs store beside their databases, as the browser's storage keeps
+ * them: those written, read back and deleted.
+ */
+function filesOf(engine: Promise<Sqlite3Static>): FileStore {
+  let files = engineFiles.get(engine);
+  if (!files) {
+    const stored = new Map<string, Uint8Array>();
+    files = {
+      read: async (_sqlite3, path) => {
+        const bytes = stored.get(path);
+        if (!bytes) throw new Error(`No file ${path}`);
+        return bytes;
+      },
+      write: async (_sqlite3, path, bytes) => void stored.set(path, new Uint8Array(bytes)),
+      delete: async (_sqlite3, path) => void stored.delete(path),
+      move: () => Promise.reject(new Error('Databases are not moved here')),
+    };
+    engineFiles.set(engine, files);
+  }
+  return files;
+}
+
 /** The worker's host run in this thread on real SQLite, messages copied as a worker would. */
 export function engineEndpoint(
   engine: Promise<Sqlite3Static>,
@@ -86,7 +111,7 @@ export function engineEndpoint(
         throw isFull && noFile ? noRoom() : error;
       }
     };
-    const host = createHost(engine, openFile);
+    const host = createHost(engine, openFile, filesOf(engine));
     let alive = true;
     return {
       send(message) {

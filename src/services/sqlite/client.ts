@@ -288,6 +288,16 @@ export class SqliteClient {
     return this.request({ kind: 'moveFile', path, to });
   }
 
+  /** Stores a database file's bytes beside the databases, in place of any of that name. */
+  writeFile(path: string, bytes: Uint8Array): Promise<null> {
+    return this.request({ kind: 'writeFile', path, bytes });
+  }
+
+  /** Removes a file that `writeFile` stored, if it is there. */
+  deleteFile(path: string): Promise<null> {
+    return this.request({ kind: 'deleteFile', path });
+  }
+
   /**
    * Lets the database go for another tab: waits until every statement issued so far
    * has its answer, then stops the worker, which frees the lock. A later open starts afresh.

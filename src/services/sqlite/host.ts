@@ -59,6 +59,8 @@ export interface FileStore {
   read(sqlite3: Sqlite3Static, path: string): Promise<Uint8Array>;
   /** Renames a database file, with its journal if it has one. */
   move(sqlite3: Sqlite3Static, path: string, to: string): Promise<void>;
+  write(sqlite3: Sqlite3Static, path: string, bytes: Uint8Array): Promise<void>;
+  delete(sqlite3: Sqlite3Static, path: string): Promise<void>;
 }
 
 /** The worker's side: runs each request in turn on real SQLite. */
@@ -133,6 +135,13 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, 
         // SQLite would go on writing to the file under its old name.
         if (databases.has(request.path)) throw new Error(`Close ${request.path} before moving it`);
         await fileStore().move(sqlite3, request.path, request.to);
+        return null;
+      case 'writeFile':
+      case 'deleteFile':
+        if (databases.has(request.path)) throw new Error(`${request.path} is an open database`);
+        if (request.kind === 'writeFile')
+          await fileStore().write(sqlite3, request.path, request.bytes);
+        else await fileStore().delete(sqlite3, request.path);
         return null;
     }
   }

@@ -28,7 +28,11 @@ export type Request =
   /** A file's bytes as stored, also when SQLite cannot read them. */
   | { kind: 'readFile'; path: string }
   /** Renames a closed database file, with its journal if it has one; nothing is deleted. */
-  | { kind: 'moveFile'; path: string; to: string };
+  | { kind: 'moveFile'; path: string; to: string }
+  /** Stores a database file's bytes beside the databases, in place of any of that name. */
+  | { kind: 'writeFile'; path: string; bytes: Uint8Array }
+  /** Removes a file that `writeFile` stored; one that is not there is no failure. */
+  | { kind: 'deleteFile'; path: string };
 
 export interface ResultOf {
   /** The file's `user_version`, so that an open up to date needs no more round trips. */
@@ -40,6 +44,8 @@ export interface ResultOf {
   close: null;
   readFile: Uint8Array;
   moveFile: null;
+  writeFile: null;
+  deleteFile: null;
 }
 
 export type RequestMessage = Request & { id: number };

@@ -127,6 +127,15 @@ const files: FileStore = {
       installed.unlink(from);
     }
   },
+  async write(sqlite3, path, bytes) {
+    const installed = await installPool(sqlite3);
+    installed.unlink(path);
+    await installed.reserveMinimumCapacity(installed.getFileCount() + 1);
+    await installed.importDb(path, bytes);
+  },
+  async delete(sqlite3, path) {
+    (await installPool(sqlite3)).unlink(path);
+  },
 };
 
 const host = createHost(
