@@ -555,19 +555,19 @@ test('every screen stays usable in landscape', async ({ page, context }) => {
 
   await card('Shopping')(page).click();
   // A screen still coming in takes no taps.
-  await expect(page.locator('[data-route="fade"]')).toHaveCSS('pointer-events', 'auto');
+  await expect(page.locator('[data-route="fade"]:not(:has(> [data-coming-in]))')).toHaveCount(1);
   for (const name of ['Back', 'Mark note as important', 'Delete note', 'Share note']) {
     await expectTappable(page.getByRole('button', { name, exact: true }));
   }
   await page.getByRole('button', { name: 'Edit note' }).click();
   await page.getByRole('textbox', { name: 'Content' }).fill('milk and eggs');
-  await expect(page.locator('[data-route="slide"]')).toHaveCSS('pointer-events', 'auto');
+  await expect(page.locator('[data-route="slide"]:not(:has(> [data-coming-in]))')).toHaveCount(1);
   await expectTappable(page.getByRole('textbox', { name: 'Title' }));
   await expectTappable(page.locator('button', { hasText: /^Save$/ }));
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await settingsButton(page).click();
-  await expect(page.locator('[data-route="slide"]').last()).toHaveCSS('pointer-events', 'auto');
+  await expect(page.locator('[data-route="slide"]:not(:has(> [data-coming-in]))')).toHaveCount(1);
   await expectTappable(page.getByRole('radio', { name: 'Dark theme' }).locator('..'));
   await expectTappable(page.getByRole('button', { name: 'GitHub' }));
   await expectTappable(page.getByRole('button', { name: 'Back', exact: true }));

@@ -286,7 +286,6 @@ function PageLayer({ stack, entry, above, inert, children }: PageLayerProps) {
         position: 'absolute',
         inset: 0,
         bgcolor: 'background.default',
-        pointerEvents: entry?.comingIn ? 'none' : undefined,
         ...(transition === 'slide' && {
           touchAction: 'pan-y',
           boxShadow: '-4px 0 16px rgba(0, 0, 0, 0.2)',
@@ -294,6 +293,11 @@ function PageLayer({ stack, entry, above, inert, children }: PageLayerProps) {
       }}
     >
       {children}
+      {/* A screen coming in takes no tap. A cover, not a style of the layer: a change of that
+          restyles every field in the screen, and lays a long text in one out anew. */}
+      {entry?.comingIn && (
+        <Box data-coming-in sx={{ position: 'absolute', inset: 0, zIndex: 'modal' }} />
+      )}
     </Box>
   );
 }

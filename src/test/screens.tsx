@@ -57,7 +57,9 @@ export function renderRoute(route: Route, children?: ReactNode) {
 
 /** Waits until the screen that holds `element` has come in: one still coming in takes no taps. */
 export const untilScreenIsIn = (element: Element) =>
-  waitFor(() => expect(element.closest('[data-route]')).not.toHaveStyle({ pointerEvents: 'none' }));
+  waitFor(() =>
+    expect(element.closest('[data-route]')?.querySelector(':scope > [data-coming-in]')).toBeNull(),
+  );
 
 export const isBelowOnTop = () =>
   screen.getByText('Below').closest('[data-route]')?.hasAttribute('inert') === false;
