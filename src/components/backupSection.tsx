@@ -41,7 +41,8 @@ const idle: BackupStatus = { kind: 'idle' };
 /** The stored notes' count, the work under way or its outcome, and the section's actions. */
 export function useBackup(backup: NotesBackup = appBackup()) {
   const mounted = useMountedRef();
-  const [count, setCount] = useState<number>();
+  // The list's own count shows at once; SQLite's, behind whatever the worker does, follows.
+  const [count, setCount] = useState(() => backup.lastCountedNotes);
   const [status, setStatus] = useState<BackupStatus>(idle);
   const [lastBackup, setLastBackup] = useState(() => readRecord()?.backedUpAt);
   const [persisted, setPersisted] = useState<boolean>();

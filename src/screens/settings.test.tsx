@@ -6,7 +6,10 @@ import { MyApp } from '../app';
 import { appThemeDark, appThemeLight } from '../data/theme';
 import { Navigator } from '../navigation/navigator';
 import { SettingsPage } from './settings';
+import { LocalDateTime } from '../data/localDateTime';
+import { NotesModel } from '../data/models';
 import { NotesBackup } from '../services/backup';
+import { NotesDatabaseService } from '../services/database';
 import { expectConsoleProblems } from '../test/console';
 import { untilScreenIsIn } from '../test/screens';
 
@@ -31,6 +34,19 @@ describe('the settings screen', () => {
       "Couldn't back up: the device's storage is full",
     );
     expect(screen.getByText(/^Last backup:/)).toHaveTextContent('Last backup: never');
+  });
+
+  it('shows the count of the notes the list last read while its own count waits its turn', async () => {
+    const service = NotesDatabaseService.db;
+    for (const title of ['one', 'two'])
+      await service.addNoteInDB(
+        new NotesModel({ title, content: '', isImportant: false, date: LocalDateTime.now() }),
+      );
+    await service.getNotesFromDB();
+    // As behind a large list's read in the worker.
+    vi.spyOn(service, 'countNotesInDB').mockReturnValue(new Promise(() => undefined));
+    renderSettings();
+    expect(screen.getByText('2 notes stored')).toBeInTheDocument();
   });
 
   it.each([

@@ -43,7 +43,11 @@ const sqliteHeader = 'SQLite format 3\u0000';
 /** What a backup needs of the stored notes. */
 export type BackedUpNotes = Pick<
   NotesDatabaseService,
-  'countNotesInDB' | 'backUpDatabase' | 'replaceAllNotesInDB' | 'changeCountInDB'
+  | 'countNotesInDB'
+  | 'countOfLastRead'
+  | 'backUpDatabase'
+  | 'replaceAllNotesInDB'
+  | 'changeCountInDB'
 >;
 
 /** Puts back the notes a restore replaced; says why where it no longer can. */
@@ -73,6 +77,11 @@ export class NotesBackup {
 
   countNotes(): Promise<number> {
     return this.notes.countNotesInDB();
+  }
+
+  /** The count of the latest read of every note, before `countNotes` can answer. */
+  get lastCountedNotes(): number | undefined {
+    return this.notes.countOfLastRead;
   }
 
   /** Hands the user the whole database as `notes-YYYY-MM-DD.db`, which any SQLite tool opens. */

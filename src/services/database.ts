@@ -357,8 +357,16 @@ export class NotesDatabaseService {
     const reload = this.reloadAfterWrite;
     this.reloadAfterWrite = undefined;
     // Taken while it still reads what a select now would.
-    return reload?.isCurrent() ? reload.notes : this.allNotesIn(db);
+    const notes = await (reload?.isCurrent() ? reload.notes : this.allNotesIn(db));
+    this.countOfLastRead = notes.length;
+    return notes;
   }
+
+  /**
+   * How many notes the latest read of them all found, where one was made: a count at once,
+   * where a statement would wait behind what the worker does meanwhile (a large list's read).
+   */
+  countOfLastRead?: number;
 
   /**
    * The newest `count` notes, newest first as SQL orders their date texts, each with only the
@@ -429,6 +437,7 @@ export class NotesDatabaseService {
   }
 
   private announce(change: NotesChange): void {
+    this.countOfLastRead = change.notes.length;
     for (const listener of this.changeListeners) listener(change);
   }
 
