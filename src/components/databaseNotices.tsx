@@ -91,7 +91,9 @@ function CoverNotice({ titleId, title, children }: CoverNoticeProps) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
+        // Zoomed in, a notice taller than the screen scrolls, from its top.
+        justifyContent: 'safe center',
+        overflowY: 'auto',
         gap: '16px',
         p: '32px',
         textAlign: 'center',
