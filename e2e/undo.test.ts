@@ -157,6 +157,24 @@ const betweenRestoreAndUndo = [
   { between: 'a handover to another tab and back', act: handOverAndBack },
 ];
 
+/** Restores a backup of one note from Settings, over the notes stored; its offer to undo. */
+async function restoreOneNote(page: Page) {
+  const backup = Buffer.from(
+    fileMaker(await sqlite3InitModule())(`${notesTable}
+      INSERT INTO Notes VALUES (7, 'From the backup', 'only this', '2019-01-01T00:00:00.000', 0);
+      PRAGMA user_version = 1;`),
+  );
+  await openApp(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page
+    .getByLabel('Backup file')
+    .setInputFiles({ name: 'backup.db', mimeType: 'application/vnd.sqlite3', buffer: backup });
+  await page.getByRole('dialog').getByRole('button', { name: 'Restore' }).click();
+  const snackbar = page.getByRole('alert').filter({ hasText: 'Restored 1 note' });
+  await expect(snackbar).toBeVisible();
+  return snackbar;
+}
+
 for (const { between, act } of betweenRestoreAndUndo) {
   test(`a restore is undone with Undo after ${between}, putting back the notes it replaced`, async ({
     page,
@@ -164,21 +182,7 @@ for (const { between, act } of betweenRestoreAndUndo) {
   }) => {
     await seedNotes(context, notes);
     const before = await storedRows(context, await context.newPage());
-    const makeFile = fileMaker(await sqlite3InitModule());
-    const backup = Buffer.from(
-      makeFile(`${notesTable}
-      INSERT INTO Notes VALUES (7, 'From the backup', 'only this', '2019-01-01T00:00:00.000', 0);
-      PRAGMA user_version = 1;`),
-    );
-
-    await openApp(page);
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page
-      .getByLabel('Backup file')
-      .setInputFiles({ name: 'backup.db', mimeType: 'application/vnd.sqlite3', buffer: backup });
-    await page.getByRole('dialog').getByRole('button', { name: 'Restore' }).click();
-    const snackbar = page.getByRole('alert').filter({ hasText: 'Restored 1 note' });
-    await expect(snackbar).toBeVisible();
+    const snackbar = await restoreOneNote(page);
     await expect(page.getByText('1 note stored')).toBeVisible();
     await act(page, context);
     await snackbar.getByRole('button', { name: 'Undo' }).click();
@@ -198,18 +202,7 @@ test('a restore’s Undo outlasts a reload of the tab, and the notes it replaced
 }) => {
   await seedNotes(context, notes);
   const before = await storedRows(context, await context.newPage());
-  const backup = Buffer.from(
-    fileMaker(await sqlite3InitModule())(`${notesTable}
-      INSERT INTO Notes VALUES (7, 'From the backup', 'only this', '2019-01-01T00:00:00.000', 0);`),
-  );
-  await openApp(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page
-    .getByLabel('Backup file')
-    .setInputFiles({ name: 'backup.db', mimeType: 'application/vnd.sqlite3', buffer: backup });
-  await page.getByRole('dialog').getByRole('button', { name: 'Restore' }).click();
-  const snackbar = page.getByRole('alert').filter({ hasText: 'Restored 1 note' });
-  await expect(snackbar).toBeVisible();
+  const snackbar = await restoreOneNote(page);
 
   await page.reload();
   await expect(noteCards(page)).toHaveText([/^From the backup/]);
