@@ -29,7 +29,6 @@ import { hintGrey } from '../data/theme';
 import { isBlank, textDirection } from '../data/text';
 import { useMountedRef } from '../hooks/lifecycle';
 import { useNavigator, useRoute } from '../navigation/navigator';
-import { SlideRoute } from '../navigation/routes';
 import { keepStoragePersistent } from '../platform/storage';
 import { EditorSession, type SaveOutcome } from '../services/editorSession';
 import { makeOffer } from '../services/offers';
@@ -37,6 +36,7 @@ import { holdUnsavedWork } from '../services/unsavedWork';
 import { describeWriteFailure } from '../services/writeFailure';
 import { showDeleteConfirmation } from './deleteConfirmation';
 import { showSaveConflict } from './saveConflict';
+import { editorRoute } from './screenRoutes';
 
 export interface EditNotePageProps {
   triggerRefetch: () => Promise<void>;
@@ -77,9 +77,7 @@ export function useEditNotePageState({
         action: 'Undo',
         run: async () => {
           const reopened = await navigator.push(
-            SlideRoute({
-              page: <EditNotePage triggerRefetch={triggerRefetch} resumedSession={session} />,
-            }),
+            editorRoute({ triggerRefetch, resumedSession: session }),
           );
           return reopened
             ? { ok: true }

@@ -29,7 +29,6 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { AddNoteCardComponent, NoteCardComponent, NoteCardList } from '../components/cards';
-import { FadeRoute } from '../components/faderoute';
 import { ScreenHeading, ScreenScroller } from '../components/screen';
 import { VirtualList } from '../components/virtualList';
 import type { NotesModel } from '../data/models';
@@ -39,13 +38,9 @@ import { focusRing, type Brightness } from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
 import { useNavigator } from '../navigation/navigator';
 import { whenIdle } from '../platform/idle';
-import { onDemandRoute } from '../navigation/onDemand';
-import { SlideRoute } from '../navigation/routes';
 import { sortNewestFirst, withNoteWritten } from '../data/newestFirst';
 import { NotesDatabaseService } from '../services/database';
-import type { EditNotePageProps } from './edit';
-import type { SettingsPageProps } from './settings';
-import type { ViewNotePageProps } from './view';
+import { editorRoute, settingsRoute, viewerRoute } from './screenRoutes';
 import { withdrawOffer } from '../services/offers';
 import {
   notesWentMissing,
@@ -55,22 +50,6 @@ import {
   shouldRemindOfBackup,
 } from '../services/storageRecord';
 
-// The other screens' code is not in the first download, so the first frame comes sooner; the
-// navigator fetches it at the first touch or key, ahead of the tap that opens one. A screen is
-// pushed once its code is there: one that had to wait for it in the stack would show an empty
-// page until React reveals it, up to 300 ms later.
-const editorRoute = onDemandRoute(
-  () => import('./edit'),
-  ({ EditNotePage }, props: EditNotePageProps) => SlideRoute({ page: <EditNotePage {...props} /> }),
-);
-const settingsRoute = onDemandRoute(
-  () => import('./settings'),
-  ({ SettingsPage }, props: SettingsPageProps) => SlideRoute({ page: <SettingsPage {...props} /> }),
-);
-const viewerRoute = onDemandRoute(
-  () => import('./view'),
-  ({ ViewNotePage }, props: ViewNotePageProps) => FadeRoute({ page: <ViewNotePage {...props} /> }),
-);
 // Shown only where the browser lost the notes it had.
 const MissingNotesNotice = lazy(() =>
   import('../components/missingNotesNotice').then((m) => ({ default: m.MissingNotesNotice })),

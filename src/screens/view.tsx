@@ -16,13 +16,12 @@ import { oneAtATime } from '../data/serial';
 import { textDirection, trimWhiteSpace } from '../data/text';
 import { mutedGrey } from '../data/theme';
 import { useNavigator, useRoute } from '../navigation/navigator';
-import { SlideRoute } from '../navigation/routes';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { shareText } from '../platform/share';
 import { changedRow, NotesDatabaseService, type StoredNote } from '../services/database';
 import { describeWriteFailure } from '../services/writeFailure';
 import { showDeleteConfirmation } from './deleteConfirmation';
-import { EditNotePage } from './edit';
+import { editorRoute } from './screenRoutes';
 import { headingFont } from '../components/screen';
 
 export interface ViewNotePageProps {
@@ -129,11 +128,10 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
 
   function handleEdit(): void {
     // The viewer closes only when the editor is let in, so a refused tap leaves both as they are.
-    void navigator.push(() => {
+    void navigator.push(async () => {
+      const editor = await editorRoute({ existingNote: currentNote, triggerRefetch })();
       route.close();
-      return SlideRoute({
-        page: <EditNotePage existingNote={currentNote} triggerRefetch={triggerRefetch} />,
-      });
+      return editor;
     });
   }
 
