@@ -2,13 +2,8 @@ import { LocalDateTime } from '../data/localDateTime';
 import type { NotesModel } from '../data/models';
 import { notesText } from '../data/text';
 import { saveFile } from '../platform/files';
-import {
-  findDuplicateNoteId,
-  NotesDatabaseService,
-  readNotes,
-  readNotesSchema,
-  schemaVersion,
-} from './database';
+import { NotesDatabaseService } from './database';
+import { findDuplicateNoteId, readAllNotes, readNotesSchema, schemaVersion } from './notesSql';
 import { hasOffer, makeOffer } from './offers';
 import {
   readRecord,
@@ -217,7 +212,7 @@ async function check(file: SqlExecutor): Promise<NotesModel[]> {
   if (integrity?.integrity_check !== 'ok') throw damaged();
   const duplicate = await findDuplicateNoteId(file);
   if (duplicate !== undefined) throw sameId(duplicate);
-  return readNotes(file);
+  return readAllNotes(file);
 }
 
 function asBackupError(error: unknown): BackupError {

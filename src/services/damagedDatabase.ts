@@ -1,9 +1,8 @@
 import { NotesModel } from '../data/models';
 import { notesDatabasePath } from './database';
+import { readRowsAfter } from './notesSql';
 import { sqlite, type Row, type SqliteClient, type SqliteDatabase } from './sqlite';
 
-const selectAfter =
-  'SELECT _id, title, content, date, isImportant FROM Notes WHERE _id > ? ORDER BY _id LIMIT ?';
 const batchSize = 256;
 const lastRowId = Number.MAX_SAFE_INTEGER;
 
@@ -15,7 +14,7 @@ const lastRowId = Number.MAX_SAFE_INTEGER;
 export async function readableNotes(db: SqliteDatabase): Promise<NotesModel[]> {
   const notes: NotesModel[] = [];
   const rowsAfter = (after: number, limit: number) =>
-    db.rawQuery(selectAfter, [after, limit]).catch(() => undefined);
+    readRowsAfter(db, after, limit).catch(() => undefined);
   for (let after = -lastRowId; ;) {
     const rows = (await rowsAfter(after, batchSize)) ?? (await rowsAfter(after, 1));
     if (rows) {

@@ -1,4 +1,4 @@
-import { NotesModel, type ColumnMap } from '../data/models';
+import { NotesModel } from '../data/models';
 import { isBlank } from '../data/text';
 import {
   anythingStoredAtStart,
@@ -6,79 +6,39 @@ import {
   join,
   sqlite,
   type ReadAhead,
-  type Row,
   type SqlExecutor,
   type SqliteClient,
   type SqliteDatabase,
 } from './sqlite';
 import { mayHoldPoolFile } from './sqlite/poolLayout';
 import { isDamagedFileError } from './sqlite/protocol';
+import {
+  compareStored,
+  countNotes,
+  createNotesTable,
+  deleteNote,
+  fileChangeCount,
+  insertNote,
+  pagesAreSound,
+  putBackNote,
+  readAllNotes,
+  readAllNotesAhead,
+  readNewestNotes,
+  readNote,
+  readNotesSchema,
+  replaceNotes,
+  sameStoredNote,
+  schemaVersion,
+  updateNote,
+  type StoredNote,
+} from './notesSql';
 
-const noteColumns = ['_id', 'title', 'content', 'date', 'isImportant'] as const;
-const guardedColumns = ['title', 'content', 'date', 'isImportant'] as const;
-const byId = ({ _id }: { _id: number | null }) => ({ where: '_id = ?', whereArgs: [_id] });
-const rowPlaceholders = `(${noteColumns.map(() => '?').join(', ')})`;
+export type { StoredNote };
 
-// SQLite writes every row as one JSON text, which the page parses in one call: reading the
-// rows value by value through the library costs several times more. It writes them newest
-// first as their date texts sort, in the worker: the page's sort by each date's moment then
-// mostly finds them in order.
-const notesAsJson = (valueOf: (column: string) => string) =>
-  `json_group_array(json_object(${noteColumns
-    .map((name) => `'${name}', ${valueOf(name)}`)
-    .join(', ')}) ORDER BY date DESC, _id) AS notes`;
-
-const selectAllNotes = `SELECT ${notesAsJson((name) => name)} FROM Notes`;
-
-// The newest notes as their cards show them: whole titles, whose length picks the card's
-// colour, and the start of the content, whatever its length. The inner select picks the rows
-// by date alone, so that only the few chosen are read whole.
-const cardContentLength = 1000;
-const newestIds = 'SELECT _id FROM Notes ORDER BY date DESC LIMIT ?';
-const selectNewestNotes = `SELECT ${notesAsJson((name) =>
-  name === 'content' ? `substr(content, 1, ${cardContentLength})` : name,
-)} FROM (SELECT * FROM Notes WHERE _id IN (${newestIds}) ORDER BY date DESC)`;
-
-const selectNote = `SELECT ${noteColumns.join(', ')} FROM Notes WHERE _id = ?`;
-
-/**
- * A stored row that makes no note, or that SQL cannot write out as JSON (a blob): damage in
- * the values themselves, which SQLite's own check of the pages does not see.
- */
-export class UnreadableNoteError extends Error {
-  override name = 'UnreadableNoteError';
+/** Where the notes live: notes.db in the directory for application databases. */
+export async function notesDatabasePath(): Promise<string> {
+  return join(await getDatabasesPath(), 'notes.db');
 }
-
-const isBlobInJson = (error: unknown) =>
-  error instanceof Error && /JSON cannot hold BLOB values/.test(error.message);
-
-/** Every note in `db`: the app's database, or a backup file being checked. */
-export async function readNotes(db: SqlExecutor): Promise<NotesModel[]> {
-  return notesOf(db.rawQuery(selectAllNotes));
-}
-
-/** `onUnreadable` hears of a row that makes no note before the read fails with it. */
-async function notesOf(rows: Promise<Row[]>, onUnreadable?: () => void): Promise<NotesModel[]> {
-  const unreadable = (error: unknown) => {
-    onUnreadable?.();
-    return new UnreadableNoteError(String(error), { cause: error });
-  };
-  const [row] = await rows.catch((error: unknown) => {
-    throw isBlobInJson(error) ? unreadable(error) : error;
-  });
-  const maps = JSON.parse(String(row?.notes ?? '[]')) as ColumnMap[];
-  try {
-    return maps.map((map) => NotesModel.fromMap(map));
-  } catch (error) {
-    throw unreadable(error);
-  }
-}
-
-/** A note's stored values as a screen last knew them: what a guarded write expects to find. */
-export type StoredNote = ReturnType<NotesModel['toMap']>;
-
-export const sameStoredNote = (a: StoredNote, b: StoredNote) =>
-  noteColumns.every((name) => a[name] === b[name]);
 
 /** The note of `known` among `notes` read back, where its row is no longer `known`. */
 export function changedRow(
@@ -92,85 +52,6 @@ export function changedRow(
 /** What a write guarded by `StoredNote` found: the row as expected, or gone, or changed. */
 export type GuardedUpdate = 'updated' | 'missing' | 'changed';
 export type GuardedDelete = 'deleted' | 'missing' | 'changed';
-
-/** Reads the note's row inside `txn`: how it stands against what was expected, and the note. */
-async function compareStored(
-  txn: SqlExecutor,
-  expected: StoredNote,
-): Promise<{ found: 'missing' } | { found: 'same' | 'changed'; stored: NotesModel }> {
-  const [row] = await txn.rawQuery(selectNote, [expected._id]);
-  if (!row) return { found: 'missing' };
-  // Read as the app reads every row, so that a date text stored in another form still matches.
-  const stored = NotesModel.fromMap(row);
-  return { found: sameStoredNote(stored.toMap(), expected) ? 'same' : 'changed', stored };
-}
-
-/** The schema version of the notes, in SQLite's `user_version`. */
-export const schemaVersion = 1;
-
-/** What a database file says of its notes. */
-export interface NotesSchema {
-  /** Its `user_version`: the schema version of the app that wrote it. */
-  version: number;
-  /** What its `Notes` is: 'table' or 'view'; undefined where it has none. */
-  kind?: string;
-  /** Whether `Notes` has every column a note is read from. */
-  hasNoteColumns: boolean;
-}
-
-export async function readNotesSchema(file: SqlExecutor): Promise<NotesSchema> {
-  const [version] = await file.rawQuery('PRAGMA user_version');
-  const [notes] = await file.rawQuery(
-    "SELECT type FROM sqlite_master WHERE type IN ('table', 'view') AND name = 'Notes' COLLATE NOCASE",
-  );
-  const columns = await file.rawQuery("SELECT name FROM pragma_table_info('Notes')");
-  const names = new Set(columns.map((column) => column.name));
-  return {
-    version: Number(version?.user_version ?? 0),
-    kind: notes === undefined ? undefined : String(notes.type),
-    hasNoteColumns: noteColumns.every((name) => names.has(name)),
-  };
-}
-
-/**
- * An `_id` that more than one note in `file` has, as SQL would write it; a `Notes` without a
- * primary key can hold such notes, which no restore could store.
- */
-export async function findDuplicateNoteId(file: SqlExecutor): Promise<string | undefined> {
-  const [row] = await file.rawQuery(
-    'SELECT quote(_id) AS id FROM Notes WHERE _id IS NOT NULL GROUP BY _id HAVING count(*) > 1 LIMIT 1',
-  );
-  return row === undefined ? undefined : String(row.id);
-}
-
-// A restore sends its rows in chunks of at most this many notes and characters: each chunk is
-// one small message to the worker, and one step of the progress shown.
-const chunkNotes = 200;
-const chunkCharacters = 1_000_000;
-
-function* restoreChunks(notes: NotesModel[]): Generator<NotesModel[]> {
-  let chunk: NotesModel[] = [];
-  let characters = 0;
-  for (const note of notes) {
-    const size = (note.title?.length ?? 0) + (note.content?.length ?? 0);
-    if (chunk.length === chunkNotes || (chunk.length > 0 && characters + size > chunkCharacters)) {
-      yield chunk;
-      chunk = [];
-      characters = 0;
-    }
-    chunk.push(note);
-    characters += size;
-  }
-  if (chunk.length > 0) yield chunk;
-}
-
-/** Where the notes live: notes.db in the directory for application databases. */
-export async function notesDatabasePath(): Promise<string> {
-  return join(await getDatabasesPath(), 'notes.db');
-}
-
-const createTable =
-  'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT, isImportant INTEGER);';
 
 /**
  * The stored notes after a change: a write of this tab, a restore that replaced them all, or
@@ -194,7 +75,7 @@ export interface NoteWritten {
 
 export type NoteWrittenListener = (written: NoteWritten) => void;
 
-/** Keeps the notes in notes.db; the only code that knows their SQL. */
+/** Keeps the notes in notes.db, through the statements of `notesSql`. */
 export class NotesDatabaseService {
   private static shared?: NotesDatabaseService;
 
@@ -235,13 +116,11 @@ export class NotesDatabaseService {
   /** Whether a read of notes.db, since it was made, met a row that makes no note. */
   private metUnreadableNote = false;
 
-  /** The notes of `rows` read from the open file, noting a row that makes no note. */
-  private notesIn(rows: Promise<Row[]>): Promise<NotesModel[]> {
-    return notesOf(rows, () => (this.metUnreadableNote = true));
-  }
+  /** Notes a read of the open file met a row that makes no note. */
+  private readonly noteUnreadable = () => (this.metUnreadableNote = true);
 
   private allNotesIn(db: SqliteDatabase): Promise<NotesModel[]> {
-    return this.notesIn(db.rawQuery(selectAllNotes));
+    return readAllNotes(db, this.noteUnreadable);
   }
 
   /** Whether this page found no notes.db in the storage, and so made it anew or will. */
@@ -262,7 +141,7 @@ export class NotesDatabaseService {
       version: schemaVersion,
       waitForLock,
       onCreate: async (txn) => {
-        await txn.execute(createTable);
+        await createNotesTable(txn);
         this.databaseWasMissing = true;
         this.metUnreadableNote = false;
         console.log('New table created at ' + path);
@@ -330,8 +209,7 @@ export class NotesDatabaseService {
     const db = await this.database;
     await db.settled();
     try {
-      const [row] = await db.rawQuery('PRAGMA quick_check');
-      if (row?.quick_check !== 'ok' || this.metUnreadableNote) return false;
+      if (!(await pagesAreSound(db)) || this.metUnreadableNote) return false;
       const { kind, hasNoteColumns } = await readNotesSchema(db);
       return kind === 'table' && hasNoteColumns;
     } catch (error) {
@@ -374,9 +252,7 @@ export class NotesDatabaseService {
    * database is open, a storage that holds no notes database answers at once with none.
    */
   async getNewestNotesFromDB(count: number): Promise<NotesModel[]> {
-    const newest = this.database.then((db) =>
-      this.notesIn(db.rawQuery(selectNewestNotes, [count])),
-    );
+    const newest = this.database.then((db) => readNewestNotes(db, count, this.noteUnreadable));
     newest.catch(() => undefined);
     const unlessNoneStored = this.cachedDatabase
       ? newest
@@ -411,9 +287,8 @@ export class NotesDatabaseService {
     const db =
       this.cachedDatabase?.readOnly === false ? this.cachedDatabase : await this.openForWriting();
     const written = work(db);
-    const { rows, isCurrent } = db.readAhead(selectAllNotes);
+    const { notes, isCurrent } = readAllNotesAhead(db, this.noteUnreadable);
     onSent?.();
-    const notes = this.notesIn(rows);
     notes.catch(() => undefined);
     const reload = { isCurrent, notes };
     this.reloadAfterWrite = reload;
@@ -459,15 +334,11 @@ export class NotesDatabaseService {
 
   /** The stored note with this id, as stored now; none when there is no such row. */
   async getNoteFromDB(id: number): Promise<NotesModel | undefined> {
-    const db = await this.database;
-    const [row] = await db.rawQuery(selectNote, [id]);
-    return row && NotesModel.fromMap(row);
+    return readNote(await this.database, id);
   }
 
   async countNotesInDB(): Promise<number> {
-    const db = await this.database;
-    const [row] = await db.rawQuery('SELECT COUNT(*) AS count FROM Notes');
-    return Number(row?.count ?? 0);
+    return countNotes(await this.database);
   }
 
   /**
@@ -475,11 +346,7 @@ export class NotesDatabaseService {
    * in the file's header (bytes 24 to 27), which only a write moves.
    */
   async changeCountInDB(): Promise<number> {
-    const db = await this.database;
-    const [row] = await db.rawQuery(
-      'SELECT hex(substr(data, 25, 4)) AS counter FROM sqlite_dbpage WHERE pgno = 1',
-    );
-    return Number.parseInt(String(row?.counter), 16);
+    return fileChangeCount(await this.database);
   }
 
   /** The whole database as one SQLite file, copied by SQLite between statements. */
@@ -502,22 +369,9 @@ export class NotesDatabaseService {
     ];
     await this.write(
       (db) =>
-        db.transaction(async (txn) => {
-          await txn.execute('DELETE FROM Notes');
-          let written = 0;
-          for (const chunk of restoreChunks(inOrder)) {
-            const values = chunk.flatMap((note) => {
-              const map = note.toMap();
-              return noteColumns.map((name) => map[name]);
-            });
-            await txn.execute(
-              `INSERT INTO Notes (${noteColumns.join(', ')}) VALUES ${chunk.map(() => rowPlaceholders).join(', ')}`,
-              values,
-            );
-            written += chunk.length;
-            onProgress?.(written / notes.length);
-          }
-        }),
+        db.transaction((txn) =>
+          replaceNotes(txn, inOrder, (written) => onProgress?.(written / notes.length)),
+        ),
       { cause: 'restore' },
     );
   }
@@ -525,8 +379,8 @@ export class NotesDatabaseService {
   async addNoteInDB(note: NotesModel): Promise<NotesModel> {
     note.id = await this.write((db) => {
       if (isBlank(note.title ?? '')) note.title = 'Untitled Note';
-      const { title, content, isImportant, date } = note.toMap();
-      return db.transaction((txn) => txn.insert('Notes', { title, content, date, isImportant }));
+      const map = note.toMap();
+      return db.transaction((txn) => insertNote(txn, map));
     });
     this.tellWritten(note);
     console.log('Note added: ' + note.title + ' ' + note.content);
@@ -539,13 +393,7 @@ export class NotesDatabaseService {
    */
   async putBackNoteInDB(note: NotesModel): Promise<'added' | 'taken'> {
     const map = note.toMap();
-    const outcome = await this.write((db) =>
-      db.transaction(async (txn) => {
-        if ((await txn.rawQuery(selectNote, [map._id])).length > 0) return 'taken' as const;
-        await txn.insert('Notes', map);
-        return 'added' as const;
-      }),
-    );
+    const outcome = await this.write((db) => db.transaction((txn) => putBackNote(txn, map)));
     if (outcome === 'added') {
       this.tellWritten(note);
       console.log('Note added: ' + note.title + ' ' + note.content);
@@ -562,26 +410,22 @@ export class NotesDatabaseService {
   async updateNoteInDB(note: NotesModel, expected?: StoredNote): Promise<GuardedUpdate> {
     const map = note.toMap();
     if (!expected) {
-      await this.write((db) => db.update('Notes', map, byId(map)));
+      await this.write((db) => updateNote(db, map));
       this.tellWritten(note);
       console.log('Note updated: ' + note.title + ' ' + note.content);
       return 'updated';
     }
     // Mostly the row is as expected, stored as this app stores it: one statement checks and
     // writes. Where it is not, a transaction reads the row as the app reads it, to tell why.
-    const asExpected = {
-      where: ['_id = ?', ...guardedColumns.map((name) => `${name} IS ?`)].join(' AND '),
-      whereArgs: [map._id, ...guardedColumns.map((name) => expected[name])],
-    };
     const update = async (
       db: SqliteDatabase,
     ): Promise<{ outcome: GuardedUpdate; stored?: NotesModel }> => {
-      if ((await db.update('Notes', map, asExpected)) > 0) return { outcome: 'updated' };
+      if ((await updateNote(db, map, expected)) > 0) return { outcome: 'updated' };
       return db.transaction(async (txn) => {
         const read = await compareStored(txn, expected);
         if (read.found === 'missing') return { outcome: 'missing' };
         if (read.found === 'changed') return { outcome: 'changed', stored: read.stored };
-        await txn.update('Notes', map, byId(map));
+        await updateNote(txn, map);
         return { outcome: 'updated' };
       });
     };
@@ -614,7 +458,7 @@ export class NotesDatabaseService {
    * it deleted `missing`: no undo may bring that back.
    */
   async deleteNoteInDB(note: NotesModel, expected?: StoredNote): Promise<GuardedDelete> {
-    const remove = (txn: SqlExecutor) => txn.delete('Notes', byId({ _id: note.id ?? null }));
+    const remove = (txn: SqlExecutor) => deleteNote(txn, note.id ?? null);
     const outcome = await this.write(async (db): Promise<GuardedDelete> => {
       if (!expected) return remove(db).then(() => 'deleted');
       return db.transaction(async (txn) => {
