@@ -1,4 +1,3 @@
-import { blue } from '@mui/material/colors';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -6,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
-import { dialogActionColor } from '../data/theme';
+import { dialogActionColor, snackbarActionColor } from '../data/theme';
 import { hasUnsavedWork, saveUnsavedWork } from '../services/unsavedWork';
 
 export interface UpdateSnackbarProps {
@@ -35,8 +34,7 @@ export default function UpdateSnackbar({ open, onUpdate, onDismiss }: UpdateSnac
           <Button
             size="small"
             onClick={() => (hasUnsavedWork() ? setAsking(true) : onUpdate())}
-            // The snackbar is dark on the light theme and light on the dark one.
-            sx={{ color: ({ palette }) => (palette.mode === 'dark' ? blue[800] : blue[200]) }}
+            sx={{ color: ({ palette }) => snackbarActionColor[palette.mode] }}
           >
             Update
           </Button>

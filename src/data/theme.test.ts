@@ -1,14 +1,19 @@
 import { emphasize, getContrastRatio, type Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import {
+  addNoteLabelColor,
   appThemeDark,
   appThemeLight,
+  controlGrey,
   dialogActionColor,
   dialogDangerColor,
   focusRingColor,
   hintGrey,
+  importantOnlyNoticeColor,
+  importantToggleOn,
   mutedGrey,
   primaryColor,
+  searchHintGrey,
   snackbarActionColor,
 } from './theme';
 
@@ -64,8 +69,28 @@ describe.each([appThemeLight(), appThemeDark()])(
       { text: 'captions in a section', color: mutedGrey(mode), on: surfaces.dialog },
       { text: 'dialog actions', color: dialogActionColor, on: surfaces.dialog },
       { text: 'dialog deletes', color: dialogDangerColor, on: surfaces.dialog },
+      { text: 'the search hint', color: searchHintGrey[mode], on: surfaces.canvas },
+      {
+        text: 'the important-only notice',
+        color: importantOnlyNoticeColor[mode],
+        on: surfaces.canvas,
+      },
+      { text: 'the Add note label', color: addNoteLabelColor, on: theme.palette.primary.main },
     ])('draws $text in a grey or colour that reads (4.5:1)', ({ color, on }) => {
       expect(ratio(color, on)).toBeGreaterThanOrEqual(4.5);
+    });
+
+    it.each([
+      { control: 'header controls', color: controlGrey[mode], on: surfaces.canvas },
+      { control: 'the search icons', color: searchHintGrey[mode], on: surfaces.canvas },
+      {
+        control: 'the important-only toggle on',
+        color: importantToggleOn.frame,
+        on: surfaces.canvas,
+      },
+      { control: "the toggle's flag", color: importantToggleOn.flag, on: importantToggleOn.fill },
+    ])('draws the frames and icons of $control so they stand out (3:1)', ({ color, on }) => {
+      expect(ratio(color, on)).toBeGreaterThanOrEqual(3);
     });
   },
 );

@@ -114,6 +114,29 @@ export function mutedGrey(brightness: Brightness): string {
   return brightness === 'light' ? grey[700] : grey[400];
 }
 
+/**
+ * The home screen's header controls, their frames and icons (the important-only toggle off,
+ * the search box, the settings button): on white, grey 600 stands out; on the dark canvas the
+ * light greys do.
+ */
+export const controlGrey: Record<Brightness, string> = { light: grey[600], dark: grey[300] };
+
+/** The search box's hint and its search and clear icons. */
+export const searchHintGrey: Record<Brightness, string> = { light: grey[600], dark: grey[400] };
+
+/** The important-only toggle when on: its fill, its frame and its flag. */
+export const importantToggleOn = { fill: blue[500], frame: blue[700], flag: '#ffffff' } as const;
+
+/** "Only showing notes marked important": blue 500 is too pale to read on white. */
+export const importantOnlyNoticeColor: Record<Brightness, string> = {
+  light: blue[700],
+  dark: blue[500],
+};
+
+/** The label on the Add note button: white on the light theme's blue is too faint to read. */
+export const addNoteLabelColor = ({ palette }: Theme): string =>
+  palette.mode === 'light' ? grey[900] : palette.primary.contrastText;
+
 /** A dialog's text buttons: on the light theme's white surface only the darker shades read. */
 export const dialogActionColor = ({ palette }: Theme): string =>
   palette.mode === 'light' ? palette.primary.dark : palette.primary.main;

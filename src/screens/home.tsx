@@ -9,7 +9,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { blue, grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
@@ -34,7 +33,15 @@ import { VirtualList } from '../components/virtualList';
 import type { NotesModel } from '../data/models';
 import { filterBySearch, followChangesInPlace, prepareSearch } from '../data/search';
 import { notesText } from '../data/text';
-import { focusRing, type Brightness } from '../data/theme';
+import {
+  addNoteLabelColor,
+  controlGrey,
+  focusRing,
+  importantOnlyNoticeColor,
+  importantToggleOn,
+  searchHintGrey,
+  type Brightness,
+} from '../data/theme';
 import { useInitState, useMountedRef } from '../hooks/lifecycle';
 import { useNavigator } from '../navigation/navigator';
 import { whenIdle } from '../platform/idle';
@@ -303,11 +310,6 @@ const HeaderWidget = memo(function HeaderWidget({ isHeaderHidden }: { isHeaderHi
 
 const lookChange = '160ms cubic-bezier(0.15, 0.85, 0.85, 0.15)';
 
-// On white, the frames, icons and hint need grey 600 to stand out; on the dark canvas the light
-// greys do.
-const lightGrey = (mode: Brightness) => (mode === 'light' ? grey[600] : grey[300]);
-const searchHintGrey = (mode: Brightness) => (mode === 'light' ? grey[600] : grey[400]);
-
 interface ButtonRowProps {
   isImportantFilterOn: boolean;
   toggleImportantFilter: () => void;
@@ -351,15 +353,15 @@ const ImportantFilterButton = memo(function ImportantFilterButton({
         height: 50,
         flexShrink: 0,
         borderRadius: '16px',
-        border: isOn ? `2px solid ${blue[700]}` : `1px solid ${lightGrey(mode)}`,
-        bgcolor: isOn ? blue[500] : 'transparent',
+        border: isOn ? `2px solid ${importantToggleOn.frame}` : `1px solid ${controlGrey[mode]}`,
+        bgcolor: isOn ? importantToggleOn.fill : 'transparent',
         transition: `background-color ${lookChange}, border-color ${lookChange}, border-width ${lookChange}`,
       }}
     >
       {isOn ? (
-        <FlagIcon sx={{ color: 'common.white' }} />
+        <FlagIcon sx={{ color: importantToggleOn.flag }} />
       ) : (
-        <FlagOutlinedIcon sx={{ color: lightGrey(mode) }} />
+        <FlagOutlinedIcon sx={{ color: controlGrey[mode] }} />
       )}
     </ButtonBase>
   );
@@ -374,7 +376,7 @@ interface SearchFieldProps {
 // The field is not controlled: a keystroke re-renders the list and nothing of the field, and
 // the first or last character only its button.
 const SearchField = memo(function SearchField({ onChange, onCancel, mode }: SearchFieldProps) {
-  const hint = searchHintGrey(mode);
+  const hint = searchHintGrey[mode];
   const input = useRef<HTMLInputElement>(null);
   const [isEmpty, setIsEmpty] = useState(true);
   const change = useCallback(
@@ -415,7 +417,7 @@ const SearchField = memo(function SearchField({ onChange, onCancel, mode }: Sear
         height: 50,
         display: 'flex',
         alignItems: 'center',
-        border: `1px solid ${lightGrey(mode)}`,
+        border: `1px solid ${controlGrey[mode]}`,
         borderRadius: '16px',
         '&:focus-within': focusRing(mode),
       }}
@@ -476,8 +478,7 @@ const ImportantIndicatorText = memo(function ImportantIndicatorText({
           fontWeight: 500,
           lineHeight: '20px',
           textTransform: 'uppercase',
-          // Blue 500 is too pale to read on white; blue 700 keeps the contrast.
-          color: mode === 'light' ? blue[700] : blue[500],
+          color: importantOnlyNoticeColor[mode],
           opacity: isImportantFilterOn ? 1 : 0,
           transition: `opacity ${fade}`,
         }}
@@ -497,7 +498,7 @@ const SettingsButton = memo(function SettingsButton({ mode, onClick }: ThemedBut
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '8px', pt: '8px' }}>
       <IconButton aria-label="Settings" onClick={onClick}>
-        <SettingsOutlinedIcon sx={{ color: mode === 'light' ? grey[600] : grey[300] }} />
+        <SettingsOutlinedIcon sx={{ color: controlGrey[mode] }} />
       </IconButton>
     </Box>
   );
@@ -518,7 +519,7 @@ const AddNoteFooter = memo(function AddNoteFooter({ onClick }: { onClick: () => 
   );
 });
 
-const AddNoteFab = memo(function AddNoteFab({ mode, onClick }: ThemedButtonProps) {
+const AddNoteFab = memo(function AddNoteFab({ onClick }: { onClick: () => void }) {
   return (
     <Fab
       variant="extended"
@@ -528,8 +529,7 @@ const AddNoteFab = memo(function AddNoteFab({ mode, onClick }: ThemedButtonProps
         position: 'absolute',
         right: 16,
         bottom: 'calc(16px + env(safe-area-inset-bottom))',
-        // White on the light theme's blue is too faint to read at this size.
-        ...(mode === 'light' && { color: grey[900] }),
+        color: addNoteLabelColor,
       }}
     >
       <AddIcon sx={{ mr: 1 }} />
@@ -650,7 +650,7 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
           />
         </NoteCardList>
       </ScreenScroller>
-      <AddNoteFab mode={mode} onClick={state.gotoEditNote} />
+      <AddNoteFab onClick={state.gotoEditNote} />
     </>
   );
 }
