@@ -3,11 +3,11 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
-import type { MyHomePageProps } from './screens/home';
+import type { MyHomePageProps } from './screens/home/state';
 import { captureUnhandledRejections } from './test/unhandled';
 
 // A probe in the home screen's place shows the theme in force and calls changeTheme.
-vi.mock('./screens/home', () => ({
+vi.mock('./screens/home/home', () => ({
   MyHomePage({ changeTheme }: MyHomePageProps) {
     const theme = useTheme();
     return (

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
 import { useInitState } from './hooks/lifecycle';
 import { Navigator } from './navigation/navigator';
-import { MyHomePage } from './screens/home';
+import { MyHomePage } from './screens/home/home';
 import { databaseAccess, useDatabaseStatus } from './services/databaseAccess';
 import { useOffer } from './services/offers';
 import { getThemeFromSharedPref, readThemeFromSharedPrefNow } from './services/sharedPref';

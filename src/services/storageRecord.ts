@@ -178,3 +178,25 @@ export function writeRestoreRecord(record?: RestoreRecord): void {
     // An undo that cannot outlast a reload still stands until then.
   }
 }
+
+/**
+ * What the first list read of a start tells, with `storedNotes` read and whether notes.db
+ * was found missing: that the browser lost the notes it had, which is recorded; or else an
+ * undo from before a reload, or a reminder to back up, that is due and offered. The backup's
+ * code loads only then.
+ */
+export function checkRecordAtStart(
+  storedNotes: number,
+  foundNoDatabase: boolean,
+): 'notes missing' | undefined {
+  const record = readRecord();
+  if (notesWentMissing(record, storedNotes, foundNoDatabase)) {
+    recordNotesMissing();
+    return 'notes missing';
+  }
+  if (readRestoreRecord())
+    void import('./backup').then((backup) => backup.offerUndoOfRestoreBeforeReload());
+  else if (shouldRemindOfBackup(record))
+    void import('./backup').then((backup) => backup.remindOfBackupIfDue());
+  return undefined;
+}

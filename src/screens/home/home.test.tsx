@@ -10,15 +10,16 @@ import {
 } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalDateTime } from '../data/localDateTime';
-import { NotesModel } from '../data/models';
-import { appThemeLight } from '../data/theme';
-import { Navigator } from '../navigation/navigator';
-import { NotesDatabaseService } from '../services/database';
-import { consoleLines } from '../test/console';
-import { captureUnhandledRejections } from '../test/unhandled';
-import { sortNewestFirst } from '../data/newestFirst';
-import { MyHomePage, selectNotes, useMyHomePageState } from './home';
+import { LocalDateTime } from '../../data/localDateTime';
+import { NotesModel } from '../../data/models';
+import { appThemeLight } from '../../data/theme';
+import { Navigator } from '../../navigation/navigator';
+import { NotesDatabaseService } from '../../services/database';
+import { consoleLines } from '../../test/console';
+import { captureUnhandledRejections } from '../../test/unhandled';
+import { sortNewestFirst } from '../../data/newestFirst';
+import { MyHomePage } from './home';
+import { selectNotes, useMyHomePageState } from './state';
 
 const note = (title: string, content: string, day: number, isImportant = false) =>
   new NotesModel({ title, content, isImportant, date: LocalDateTime.of(2021, 3, day, 12) });
