@@ -3,7 +3,7 @@ import '@fontsource/zilla-slab/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
-import { UpdateNotice } from './components/updateNotice';
+import { UpdateNotice } from './screens/updateNotice';
 import Box from '@mui/material/Box';
 import { appThemeDark, appThemeLight, type Brightness } from './data/theme';
 import { useInitState } from './hooks/lifecycle';
@@ -14,7 +14,7 @@ import { useOffer } from './services/offers';
 import { getThemeFromSharedPref, readThemeFromSharedPrefNow } from './services/sharedPref';
 
 // Shown only when the database is elsewhere or cannot open: their code loads when needed.
-const notices = () => import('./components/databaseNotices');
+const notices = () => import('./screens/databaseNotices');
 const OpenElsewhereNotice = lazy(() => notices().then((m) => ({ default: m.OpenElsewhereNotice })));
 const FinishingElsewhereNotice = lazy(() =>
   notices().then((m) => ({ default: m.FinishingElsewhereNotice })),
@@ -29,7 +29,7 @@ const StorageFullBanner = lazy(() => notices().then((m) => ({ default: m.Storage
 
 // Its code loads with the first offer (an undo, a reminder), not with the app.
 const OfferSnackbar = lazy(() =>
-  import('./components/offerSnackbar').then((m) => ({ default: m.OfferSnackbar })),
+  import('./screens/offerSnackbar').then((m) => ({ default: m.OfferSnackbar })),
 );
 
 /** The snackbar of offers, once there has been one; it then stays, to play its way out. */

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import reactLogo from '../assets/react.svg';
-import { BackupSection } from '../components/backupSection';
+import { BackupSection } from './backupSection';
 import { headingFont, ScreenHeading, ScreenScroller } from '../components/screen';
 import { mutedGrey, type Brightness } from '../data/theme';
 import { useRoute } from '../navigation/navigator';

@@ -16,7 +16,7 @@ import { blurFocus, useMyHomePageState, type MyHomePageProps } from './state';
 
 // Shown only where the browser lost the notes it had.
 const MissingNotesNotice = lazy(() =>
-  import('../../components/missingNotesNotice').then((m) => ({ default: m.MissingNotesNotice })),
+  import('./missingNotesNotice').then((m) => ({ default: m.MissingNotesNotice })),
 );
 
 function blurOnFreeSpace(event: MouseEvent) {

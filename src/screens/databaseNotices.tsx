@@ -16,7 +16,7 @@ import { returnFocus } from '../navigation/navigator';
 import { saveFile } from '../platform/files';
 import { damagedDatabase } from '../services/damagedDatabase';
 import { databaseAccess, type DatabaseStatus } from '../services/databaseAccess';
-import { headingFont } from './screen';
+import { headingFont } from '../components/screen';
 
 /** Tab and Shift+Tab go round the notice's buttons and never leave it. */
 function keepTabInside(event: KeyboardEvent<HTMLElement>): void {

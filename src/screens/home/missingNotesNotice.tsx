@@ -3,8 +3,8 @@ import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect } from 'react';
-import { forgetRecord } from '../services/storageRecord';
-import { BackupStatusLine, isBusy, useBackup, useRestorePicker } from './backupSection';
+import { forgetRecord } from '../../services/storageRecord';
+import { BackupStatusLine, isBusy, useBackup, useRestorePicker } from '../backupSection';
 
 /**
  * Shown where this browser had stored notes and the database now holds none: the browser

@@ -20,7 +20,7 @@ import { useNavigator, useRoute } from '../navigation/navigator';
 import { DialogRoute } from '../navigation/routes';
 import { appBackup, BackupError, type NotesBackup } from '../services/backup';
 import { makeOffer } from '../services/offers';
-import { headingFont } from './screen';
+import { headingFont } from '../components/screen';
 
 /** The notes of a checked backup, and how many stored notes they would replace. */
 export interface CheckedBackup {
