@@ -182,13 +182,16 @@ for (const { file, bytes, outcome } of oddBackups(sqlite3)) {
       expect((await storedRows(context)).slice(0, 1)).toEqual(before);
     } else {
       const dialog = page.getByRole('dialog');
+      const count = outcome.notes.length;
       await expect(dialog).toContainText(
-        'Restore 2 notes? The 1 note on this device will be replaced.',
+        `Restore ${count} notes? The 1 note on this device will be replaced.`,
       );
       await dialog.getByRole('button', { name: 'Restore' }).click();
-      await expect(page.getByRole('status')).toHaveText('Restored 2 notes');
+      await expect(page.getByRole('status')).toHaveText(`Restored ${count} notes`);
       await page.close();
-      expect(await storedRows(context)).toEqual(outcome.notes);
+      const byId = (rows: { _id: number | null }[]) =>
+        [...rows].sort((a, b) => Number(a._id) - Number(b._id));
+      expect(byId(await storedRows(context))).toEqual(byId(outcome.notes));
     }
   });
 }

@@ -22,6 +22,30 @@ export const exampleRows = [
     date: '2020-12-15T00:07:00.000',
   },
 ];
+/**
+ * The notes of `notes-utf16le-nocase.db`, which the sqlite3 shell wrote in UTF-16le with
+ * `CREATE INDEX i ON Notes(title COLLATE NOCASE)` and the same on the content.
+ */
+const caseBlindRows = [
+  ['Ārvis é', 'Ça va? 日本語 😀', 1],
+  ['élan', 'Ünïcödé', 0],
+  ['Zebra', 'z', 0],
+  ['Łódź', 'ł', 0],
+  ['中文标题', '内容 👍🏽', 1],
+  ['apple', 'Äpfel', 0],
+  ['Ωmega', 'ωμέγα', 0],
+  ['עברית', 'שלום', 0],
+]
+  .map(([title, content, isImportant], at) => ({
+    _id: at + 1,
+    title: String(title),
+    content: String(content),
+    isImportant: Number(isImportant),
+    date: `2021-01-0${at + 1}T00:00:00.000`,
+  }))
+  // Newest first, as a backup's notes are read.
+  .reverse();
+
 const quote = (text: string) => `'${text.replaceAll("'", "''")}'`;
 const insertExampleRows = exampleRows
   .map(
@@ -30,7 +54,7 @@ const insertExampleRows = exampleRows
   )
   .join('\n');
 
-export type Outcome = { notes: typeof exampleRows } | { refused: string };
+export type Outcome = { notes: (typeof exampleRows)[number][] } | { refused: string };
 
 export interface OddBackup {
   file: string;
@@ -126,14 +150,29 @@ export function oddBackups(sqlite3: Sqlite3Static): OddBackup[] {
       outcome: { notes: exampleRows },
     },
     {
-      file: 'a UTF-16 file whose rows read well beside a damaged index',
+      file: 'a UTF-16 file with a damaged index: its rows, the index made anew from them',
       // The shell's index on the titles is the file's third page.
       bytes: (() => {
         const bytes = claiming(shellFile('notes-utf16le.db'), 59, 2);
         overwriteInPage(bytes, 3, 'Ideas', 'Idols', 'utf16le');
         return bytes;
       })(),
+      outcome: { notes: exampleRows },
+    },
+    {
+      file: 'a UTF-16 file with a damaged page of its table',
+      // The table is the file's second page; its first byte says what kind of page it is.
+      bytes: (() => {
+        const bytes = claiming(shellFile('notes-utf16le.db'), 59, 2);
+        bytes[Buffer.from(bytes).readUInt16BE(16)] = 0xff;
+        return bytes;
+      })(),
       outcome: { refused: 'This backup is damaged' },
+    },
+    {
+      file: 'a UTF-16 file whose indexes order accented, Greek, Hebrew and CJK titles without case',
+      bytes: claiming(shellFile('notes-utf16le-nocase.db'), 59, 2),
+      outcome: { notes: caseBlindRows },
     },
     {
       file: 'a file whose text is UTF-16be',

@@ -13,7 +13,7 @@ import {
   type SqlValue,
   type StatementResult,
 } from './protocol';
-import { decodeUtf16Text, takeUtf16Encoding } from './utf16';
+import { copyDecoded, takeUtf16Encoding } from './utf16';
 
 type OpenRequest = Extract<Request, { kind: 'open' }>;
 
@@ -110,12 +110,19 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, 
       case 'load': {
         databases.get(request.path)?.close();
         databases.delete(request.path);
-        const copy = new Uint8Array(request.bytes);
-        const utf16 = takeUtf16Encoding(copy);
-        const db = deserialize(sqlite3, copy, { writable: utf16 !== undefined });
+        const db = new sqlite3.oo1.DB(':memory:');
         const timeLimit = timeLimited(sqlite3, db, request.timeLimitMs ?? loadedFileTimeLimitMs);
         try {
-          if (utf16) timeLimit(() => decodeUtf16Text(sqlite3, db, utf16));
+          const copy = new Uint8Array(request.bytes);
+          const utf16 = takeUtf16Encoding(copy);
+          if (!utf16) {
+            deserialize(sqlite3, db, 'main', copy);
+          } else {
+            db.exec("ATTACH ':memory:' AS utf16");
+            deserialize(sqlite3, db, 'utf16', copy);
+            timeLimit(() => copyDecoded(db, 'utf16', utf16));
+          }
+          db.exec('PRAGMA query_only = ON');
         } catch (error) {
           db.close();
           throw error;
@@ -175,35 +182,21 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, 
     return files;
   }
 
-  /** `file`: a copy of this realm, which the library's type check wants, and may change. */
-  function deserialize(
-    sqlite3: Sqlite3Static,
-    file: Uint8Array,
-    { writable }: { writable: boolean },
-  ): Database {
-    const db = new sqlite3.oo1.DB(':memory:');
+  /**
+   * Loads `file` into `db` as `schema`, for reading only. `file`: a copy of this realm's
+   * Uint8Array, which the library's type check wants, and which this may change.
+   */
+  function deserialize(sqlite3: Sqlite3Static, db: Database, schema: string, file: Uint8Array) {
     const { capi } = sqlite3;
     // SQLite in memory cannot read a file in WAL mode (bytes 18 and 19 are 2). With no -wal file
     // beside it, such a file holds all its data, as one in rollback-journal mode (1) would.
     for (const offset of [18, 19]) if (file[offset] === 2) file[offset] = 1;
     const memory = sqlite3.wasm.allocFromTypedArray(file);
-    const flags =
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE |
-      (writable ? capi.SQLITE_DESERIALIZE_RESIZEABLE : capi.SQLITE_DESERIALIZE_READONLY);
-    const rc = capi.sqlite3_deserialize(
-      db,
-      'main',
-      memory,
-      file.byteLength,
-      file.byteLength,
-      flags,
+    // Resizeable: the schema of a UTF-16 file is decoded in place, which may need more room.
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    db.checkRc(
+      capi.sqlite3_deserialize(db, schema, memory, file.byteLength, file.byteLength, flags),
     );
-    try {
-      return db.checkRc(rc);
-    } catch (error) {
-      db.close();
-      throw error;
-    }
   }
 
   function opened(path: string): Database {

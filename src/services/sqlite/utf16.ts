@@ -1,5 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { databaseDamagedError, fromRemoteError } from './protocol';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 
 // Bytes 56 to 59 of a database file name the encoding of its text.
 const encodingOffset = 56;
@@ -10,8 +9,8 @@ const utf16Encodings = new Map([
 
 /**
  * The UTF-16 encoding of a file's text, or none for UTF-8; the file is then marked as UTF-8,
- * which is the only encoding this build of SQLite reads: its text stays UTF-16 bytes until
- * `decodeUtf16Text` runs on the loaded file.
+ * which is the only encoding this build of SQLite reads: its text stays UTF-16 bytes, for
+ * `copyDecoded` to decode.
  */
 export function takeUtf16Encoding(file: Uint8Array): string | undefined {
   if (file.byteLength < encodingOffset + 4) return undefined;
@@ -23,42 +22,54 @@ export function takeUtf16Encoding(file: Uint8Array): string | undefined {
 
 const quoteName = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
-/** Every text value of the loaded file, its schema's first, decoded from `encoding` in place. */
-export function decodeUtf16Text(sqlite3: Sqlite3Static, db: Database, encoding: string): void {
+/**
+ * Makes in `db`'s main database what the file loaded as `from` holds, its text decoded from
+ * `encoding`: its tables with their rows, then its indexes, views and triggers, and its
+ * `user_version`; `from` is then detached. The indexes are made anew from the decoded rows:
+ * one that orders text by anything but its bytes (COLLATE NOCASE, an expression) reads out of
+ * order as long as the text is UTF-16. SQLite's whole check of the copy covers them.
+ */
+export function copyDecoded(db: Database, from: string, encoding: string): void {
   const decoder = new TextDecoder(encoding);
   db.createFunction(
     'utf16_text',
     (_context, bytes) => (bytes instanceof Uint8Array ? decoder.decode(bytes) : ''),
     { arity: 1, deterministic: true },
   );
-  const decodeEach = (columns: string[]) =>
-    columns
-      .map(quoteName)
-      .map(
-        (column) =>
-          `${column} = CASE typeof(${column}) WHEN 'text' THEN utf16_text(CAST(${column} AS BLOB)) ELSE ${column} END`,
-      )
-      .join(', ');
-  // The file's own triggers and checks have no say in how its text is read.
-  sqlite3.capi.sqlite3_db_config(db, sqlite3.capi.SQLITE_DBCONFIG_ENABLE_TRIGGER, 0, 0);
-  db.exec('PRAGMA ignore_check_constraints = ON');
+  const decoded = (column: string) =>
+    `CASE typeof(${column}) WHEN 'text' THEN utf16_text(CAST(${column} AS BLOB)) ELSE ${column} END`;
+  const source = quoteName(from);
   // The schema cannot be parsed until its own text is decoded.
   db.exec('PRAGMA writable_schema = ON');
-  db.exec(`UPDATE sqlite_schema SET ${decodeEach(['type', 'name', 'tbl_name', 'sql'])}`);
-  db.exec('PRAGMA writable_schema = RESET');
-  // Checked before the decoding, which rewrites every row and every index over them: damage
-  // in an index would be mended unseen. Only indexes that compare text as bytes read alike in
-  // both encodings, so each is made anew from the decoded rows.
-  if (db.selectValue('PRAGMA integrity_check') !== 'ok')
-    throw fromRemoteError(databaseDamagedError);
-  const tables = db.selectValues(
-    "SELECT name FROM sqlite_schema WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%'",
+  const schemaColumns = ['type', 'name', 'tbl_name', 'sql'];
+  db.exec(
+    `UPDATE ${source}.sqlite_schema SET ${schemaColumns.map((column) => `${column} = ${decoded(column)}`).join(', ')}`,
   );
-  for (const table of tables) {
-    const columns = db.selectValues('SELECT name FROM pragma_table_info(?)', [table]).map(String);
-    if (columns.length > 0)
-      db.exec(`UPDATE ${quoteName(String(table))} SET ${decodeEach(columns)}`);
+  db.exec('PRAGMA writable_schema = RESET');
+
+  const entries = db.selectObjects(
+    `SELECT type, name, sql FROM ${source}.sqlite_schema
+      WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY rowid`,
+  ) as { type: string; name: string; sql: string }[];
+  const tables = entries.filter(
+    ({ type, sql }) => type === 'table' && !/^CREATE\s+VIRTUAL/i.test(sql),
+  );
+  // The file's own checks have no say in how its rows are copied, and its triggers, made last,
+  // none either.
+  db.exec('PRAGMA ignore_check_constraints = ON');
+  for (const { name, sql } of tables) {
+    db.exec(sql);
+    const columns = db
+      .selectValues(`SELECT name FROM ${source}.pragma_table_info(?)`, [name])
+      .map((column) => quoteName(String(column)));
+    if (columns.length === 0) continue;
+    db.exec(
+      `INSERT INTO main.${quoteName(name)} (${columns.join(', ')})
+        SELECT ${columns.map(decoded).join(', ')} FROM ${source}.${quoteName(name)}`,
+    );
   }
-  db.exec('REINDEX');
-  db.exec('PRAGMA query_only = ON');
+  db.exec('PRAGMA ignore_check_constraints = OFF');
+  for (const { sql } of entries.filter(({ type }) => type !== 'table')) db.exec(sql);
+  db.exec(`PRAGMA main.user_version = ${Number(db.selectValue(`PRAGMA ${source}.user_version`))}`);
+  db.exec(`DETACH ${source}`);
 }
