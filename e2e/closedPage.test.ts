@@ -48,3 +48,27 @@ test('a page whose notes a closed page still holds waits, saying so, then opens 
   await expect(noteCards(page)).toHaveText([/^Kept/]);
   await expect(finishingNotice(page)).toHaveCount(0);
 });
+
+test('two tabs opened together while a closed page holds the notes both wait, then one opens them', async ({
+  page,
+  context,
+}) => {
+  await seedNotes(context, [{ title: 'Kept', content: 'from before the reload' }]);
+  const letGo = await holdLockAsClosedPage(await context.newPage());
+  const other = await context.newPage();
+  await Promise.all([openApp(page), openApp(other)]);
+  for (const tab of [page, other]) await expect(finishingNotice(tab)).toBeVisible();
+  await page.waitForTimeout(1500);
+  for (const tab of [page, other]) await expect(otherTabNotice(tab)).toHaveCount(0);
+
+  await letGo();
+  const shown = async (tab: Page) =>
+    (await noteCards(tab).count()) === 1
+      ? 'notes'
+      : (await otherTabNotice(tab).count())
+        ? 'elsewhere'
+        : 'waiting';
+  await expect
+    .poll(async () => [await shown(page), await shown(other)].sort())
+    .toEqual(['elsewhere', 'notes']);
+});

@@ -51,9 +51,6 @@ const readingStates: ReadonlySet<DatabaseStatus> = new Set(['open', 'full']);
 /** The states in which this tab holds the database, and lets it go when asked. */
 const holding: ReadonlySet<DatabaseStatus> = new Set(['open', 'full', 'damaged']);
 
-/** The states in which this tab may hold the database: it may have it while it opens it. */
-const mayHold: ReadonlySet<DatabaseStatus> = new Set([...holding, 'opening']);
-
 function statusAfter(error: unknown): DatabaseStatus {
   if (isDatabaseBusyError(error)) return 'busy';
   if (isDamagedFileError(error)) return 'damaged';
@@ -70,6 +67,7 @@ export class DatabaseAccess {
   private reopening?: Promise<boolean>;
   /** Hears the answer of a tab that holds the database. */
   private heardHolder?: () => void;
+  private askedWhileOpening = false;
   /** Whether the first open, from `watch`, opened the database. */
   private opened: Promise<boolean> = Promise.resolve(false);
 
@@ -90,7 +88,21 @@ export class DatabaseAccess {
 
   private set(status: DatabaseStatus): void {
     this.current = status;
+    if (status !== 'opening' && this.askedWhileOpening) {
+      this.askedWhileOpening = false;
+      this.answerWhoHolds();
+    }
     for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * Tells a tab that found the database busy that this one holds it. A tab still opening
+   * answers once it knows: answering before would cover the other tab as by a holder where
+   * both wait for a closed page.
+   */
+  private answerWhoHolds(): void {
+    if (holding.has(this.current)) this.channel?.postMessage(holds);
+    else if (this.current === 'opening') this.askedWhileOpening = true;
   }
 
   /** Whether it opened; `whenBusy` decides where the database was busy. */
@@ -117,9 +129,7 @@ export class DatabaseAccess {
     this.channel = this.openChannel();
     this.channel.onmessage = ({ data }: MessageEvent<unknown>) => {
       if (data === useHere) void this.letGo();
-      // A tab still opening may hold the database, unless its open found it busy.
-      else if (data === whoHolds && mayHold.has(this.current) && !this.heardHolder)
-        this.channel?.postMessage(holds);
+      else if (data === whoHolds) this.answerWhoHolds();
       else if (data === holds) this.heardHolder?.();
     };
     this.opened = this.follow(this.storage.database, () => this.openUnlessHeldByATab());
