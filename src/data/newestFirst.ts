@@ -1,5 +1,13 @@
-import type { NoteWritten } from '../services/database';
 import type { NotesModel } from './models';
+
+/**
+ * One note as a write of this tab has just stored it, or its id once deleted; or an editor's
+ * save as it is sent, and the note as stored where that save stored nothing.
+ */
+export interface NoteWritten {
+  readonly id: number;
+  readonly note?: NotesModel;
+}
 
 // The list's one order: by the note's moment, to the microsecond.
 const dateKey = (note: NotesModel) => note.date?.epochMicros ?? 0;

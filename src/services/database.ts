@@ -1,4 +1,5 @@
 import { NotesModel } from '../data/models';
+import type { NoteWritten } from '../data/newestFirst';
 import { isBlank } from '../data/text';
 import {
   anythingStoredAtStart,
@@ -63,15 +64,6 @@ export interface NotesChange {
 }
 
 export type NotesChangedListener = (change: NotesChange) => void;
-
-/**
- * One note as a write of this tab has just stored it, or its id once deleted; or an editor's
- * save as it is sent, and the note as stored where that save stored nothing.
- */
-export interface NoteWritten {
-  readonly id: number;
-  readonly note?: NotesModel;
-}
 
 export type NoteWrittenListener = (written: NoteWritten) => void;
 
