@@ -72,6 +72,15 @@ test('Arabic and Hebrew run from the right in the card, the viewer and the edito
     ['rtl', 'rtl'],
   ]);
 
+  // The Arabic title lines up on the right of its card.
+  const arabicTitle = page.getByText('قائمة التسوق');
+  const gapOnTheRight = await arabicTitle.evaluate((span) => {
+    const text = document.createRange();
+    text.selectNodeContents(span);
+    return span.getBoundingClientRect().right - text.getBoundingClientRect().right;
+  });
+  expect(gapOnTheRight).toBeLessThan(2);
+
   await page.getByRole('button', { name: '12. רשימה' }).click();
   const viewerTitle = page.getByRole('heading', { name: '12. רשימה' });
   await expect(viewerTitle).toHaveCSS('direction', 'rtl');

@@ -114,7 +114,8 @@ const cardStyles = (theme: Theme) => ({
       flexDirection: 'column',
       alignItems: 'stretch',
       justifyContent: 'center',
-      textAlign: 'left',
+      // Each text lines up from where its direction starts: Arabic and Hebrew from the right.
+      textAlign: 'start',
       overflow: 'hidden',
       fontFamily: theme.typography.fontFamily,
       backgroundColor: theme.palette.background.dialog,
