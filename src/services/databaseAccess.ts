@@ -167,10 +167,12 @@ export class DatabaseAccess {
    */
   private async waitForClosedPage(): Promise<boolean> {
     this.set('finishing');
+    const asking = setInterval(() => this.channel?.postMessage(whoHolds), askAgainMs);
+    // Once a tab has answered, there is no one else to ask.
     this.heardHolder = () => {
+      clearInterval(asking);
       if (this.current === 'finishing') this.set('busy');
     };
-    const asking = setInterval(() => this.channel?.postMessage(whoHolds), askAgainMs);
     try {
       return await this.reopen();
     } finally {
