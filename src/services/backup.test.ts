@@ -256,6 +256,14 @@ describe('undoing a restore', () => {
   });
 });
 
+it('undoes a restore once, however often it is asked while it runs', async () => {
+  await service.addNoteInDB(note(undefined, 'old'));
+  const restore = await backup.restore([note(5, 'restored')]);
+  const [first, second] = await Promise.all([restore.undo(), restore.undo()]);
+  expect([first.ok, second.ok]).toEqual([true, false]);
+  expect((await service.getNotesFromDB()).map(({ title }) => title)).toEqual(['old']);
+});
+
 describe('undoing a restore after a reload of the tab', () => {
   /** The tab as a reload leaves it: a new page, on the same storage and sessionStorage. */
   const reloaded = () => {

@@ -148,17 +148,18 @@ export class NotesBackup {
    * by any tab: a trip of the notes to another tab and back is no change where it wrote none.
    */
   private undoOf(record: RestoreRecord, replaced: () => Promise<Uint8Array>): UndoRestore {
+    // Taken once: a second tap while the first undo runs finds it gone.
     let standing = true;
     const forget = () => {
       if (standing) this.forgetReplaced();
       standing = false;
     };
     const undo: UndoRestore['undo'] = async () => {
-      if (!standing || (await this.writtenSince(record).catch(() => true))) {
-        forget();
-        return { ok: false, reason: changedSinceRestore };
-      }
+      if (!standing) return { ok: false, reason: changedSinceRestore };
+      standing = false;
       try {
+        if (await this.writtenSince(record).catch(() => true))
+          return { ok: false, reason: changedSinceRestore };
         const bytes = await replaced();
         await this.notes.replaceAllNotesInDB(
           await this.read(new Blob([bytes as Uint8Array<ArrayBuffer>])),
@@ -167,7 +168,7 @@ export class NotesBackup {
         console.error(error);
         return { ok: false, reason: "Couldn't undo: the notes are as the restore left them" };
       } finally {
-        forget();
+        this.forgetReplaced();
       }
       return { ok: true };
     };
