@@ -228,15 +228,19 @@ export class NotesDatabaseService {
     this.reloadAfterWrite = undefined;
     // Taken while it still reads what a select now would.
     const notes = await (reload?.isCurrent() ? reload.notes : this.allNotesIn(db));
-    this.countOfLastRead = notes.length;
+    this.lastReadCount = notes.length;
     return notes;
   }
+
+  private lastReadCount?: number;
 
   /**
    * How many notes the latest read of them all found, where one was made: a count at once,
    * where a statement would wait behind what the worker does meanwhile (a large list's read).
    */
-  countOfLastRead?: number;
+  get countOfLastRead(): number | undefined {
+    return this.lastReadCount;
+  }
 
   /**
    * The newest `count` notes, newest first as SQL orders their date texts, each with only the
@@ -304,7 +308,7 @@ export class NotesDatabaseService {
   }
 
   private announce(change: NotesChange): void {
-    this.countOfLastRead = change.notes.length;
+    this.lastReadCount = change.notes.length;
     for (const listener of this.changeListeners) listener(change);
   }
 

@@ -116,10 +116,10 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, 
           const copy = new Uint8Array(request.bytes);
           const utf16 = takeUtf16Encoding(copy);
           if (!utf16) {
-            deserialize(sqlite3, db, 'main', copy);
+            deserialize(sqlite3, db, 'main', copy, { writable: false });
           } else {
             db.exec("ATTACH ':memory:' AS utf16");
-            deserialize(sqlite3, db, 'utf16', copy);
+            deserialize(sqlite3, db, 'utf16', copy, { writable: true });
             timeLimit(() => copyDecoded(db, 'utf16', utf16));
           }
           db.exec('PRAGMA query_only = ON');
@@ -183,17 +183,26 @@ export function createHost(ready: Promise<Sqlite3Static>, openFile: FileOpener, 
   }
 
   /**
-   * Loads `file` into `db` as `schema`, for reading only. `file`: a copy of this realm's
-   * Uint8Array, which the library's type check wants, and which this may change.
+   * Loads `file` into `db` as `schema`; `writable` only where its text must be decoded.
+   * `file`: a copy of this realm's Uint8Array, which the library's type check wants, and which
+   * this may change.
    */
-  function deserialize(sqlite3: Sqlite3Static, db: Database, schema: string, file: Uint8Array) {
+  function deserialize(
+    sqlite3: Sqlite3Static,
+    db: Database,
+    schema: string,
+    file: Uint8Array,
+    { writable }: { writable: boolean },
+  ) {
     const { capi } = sqlite3;
     // SQLite in memory cannot read a file in WAL mode (bytes 18 and 19 are 2). With no -wal file
     // beside it, such a file holds all its data, as one in rollback-journal mode (1) would.
     for (const offset of [18, 19]) if (file[offset] === 2) file[offset] = 1;
     const memory = sqlite3.wasm.allocFromTypedArray(file);
-    // Resizeable: the schema of a UTF-16 file is decoded in place, which may need more room.
-    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    // A UTF-16 file's schema is decoded in place, which may need more room.
+    const flags =
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+      (writable ? capi.SQLITE_DESERIALIZE_RESIZEABLE : capi.SQLITE_DESERIALIZE_READONLY);
     db.checkRc(
       capi.sqlite3_deserialize(db, schema, memory, file.byteLength, file.byteLength, flags),
     );
