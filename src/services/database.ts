@@ -289,16 +289,33 @@ export class NotesDatabaseService {
     const reload = { isCurrent, notes };
     this.reloadAfterWrite = reload;
     // A write that had to issue more once it saw its first answer is read anew, and the stale
-    // rows are let go.
-    written
-      .then(() => {
-        if (isCurrent()) return notes;
-        if (this.reloadAfterWrite === reload) this.reloadAfterWrite = undefined;
-        return this.allNotesIn(db);
-      })
-      .then((stored) => this.announce({ notes: stored, cause }))
-      .catch(() => undefined);
+    // rows are let go. A failed write changed nothing, and no reload follows it.
+    const announced = written
+      .then(
+        () => {
+          if (isCurrent()) return notes;
+          if (this.reloadAfterWrite === reload) this.reloadAfterWrite = undefined;
+          return this.allNotesIn(db);
+        },
+        () => undefined,
+      )
+      .then((stored) => stored && this.announce({ notes: stored, cause }));
+    this.reloadUnderWay = announced;
+    const settle = () => {
+      if (this.reloadUnderWay === announced) this.reloadUnderWay = undefined;
+    };
+    announced.then(settle, settle);
     return written;
+  }
+
+  private reloadUnderWay?: Promise<void>;
+
+  /**
+   * The reload behind the latest write, until its list is announced; it fails where that read
+   * fails. The worker answers in order, so the lists of the writes before it are in by then.
+   */
+  get reloadBehindWrites(): Promise<void> | undefined {
+    return this.reloadUnderWay;
   }
 
   /** Hears every change of the stored notes once it is done, with the notes it left. */

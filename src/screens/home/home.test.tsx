@@ -232,23 +232,6 @@ describe('the home screen', () => {
     expect(shown.length).toBeGreaterThan(3);
     expect(shown.length).toBeLessThan(20);
   });
-
-  it('keeps the list of the load that completes last', async () => {
-    const older = [note('Older load', '', 1)];
-    const newer = [note('Newer load', '', 1)];
-    let finishFirst!: (notes: NotesModel[]) => void;
-    vi.spyOn(NotesDatabaseService.db, 'getNotesFromDB')
-      .mockImplementationOnce(() => new Promise((resolve) => (finishFirst = resolve)))
-      .mockImplementationOnce(() => Promise.resolve(newer));
-    const { result } = renderHook(() => useMyHomePageState(), {
-      wrapper: ({ children }) => <Navigator home={children} />,
-    });
-    await act(() => result.current.refetchNotesFromDB());
-    expect(result.current.notesList).toBe(newer);
-    expect(consoleLines()).toContain('Refetched notes');
-    await act(async () => finishFirst(older));
-    expect(result.current.notesList).toBe(older);
-  });
 });
 
 describe('the list at each keystroke', () => {
@@ -464,16 +447,21 @@ describe('the first load and the writes after it', () => {
     expect(cardNames()).toEqual([...(await designedList()), 'Add new note']);
   });
 
-  it("shows an editor's save in the list before the task that sent it ends", async () => {
+  it("shows an editor's save in the list as it is sent, while the write is under way", async () => {
     renderHome();
     await waitFor(() => expect(cardNames()).toEqual([...wholeList, 'Add new note']));
     const service = NotesDatabaseService.db;
     const day4 = (await service.getNotesFromDB()).find((listed) => listed.title === 'Day 4')!;
-    await act(async () => {
-      const saved = service.updateNoteInDB(
-        new NotesModel({ ...day4, title: 'Sent' }),
-        day4.toMap(),
-      );
+    const db = await service.database;
+    const update = db.update.bind(db);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(db, 'update').mockImplementationOnce((...args) => held.then(() => update(...args)));
+    let saved!: Promise<unknown>;
+    act(() => {
+      saved = service.updateNoteInDB(new NotesModel({ ...day4, title: 'Sent' }), day4.toMap());
+    });
+    await waitFor(() =>
       expect(cardNames()).toEqual([
         'Later',
         'Morning',
@@ -484,7 +472,10 @@ describe('the first load and the writes after it', () => {
         'Day 2',
         'Day 1',
         'Add new note',
-      ]);
+      ]),
+    );
+    await act(async () => {
+      release();
       await saved;
     });
   });

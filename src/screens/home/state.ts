@@ -1,22 +1,12 @@
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import type { NotesModel } from '../../data/models';
-import { filterBySearch, followChangesInPlace, prepareSearch } from '../../data/search';
+import { filterBySearch, followChangesInPlace } from '../../data/search';
 import type { Brightness } from '../../data/theme';
 import { useInitState, useMountedRef } from '../../hooks/lifecycle';
 import { useNavigator } from '../../navigation/navigator';
-import { whenIdle } from '../../platform/idle';
-import { sortNewestFirst, withNoteWritten } from '../../data/newestFirst';
 import { NotesDatabaseService } from '../../services/database';
 import { editorRoute, settingsRoute, viewerRoute } from '../screenRoutes';
+import { NotesList, type NotesListState } from '../../services/notesList';
 import { withdrawOffer } from '../../services/offers';
 import { checkRecordAtStart } from '../../services/storageRecord';
 
@@ -44,102 +34,31 @@ export function selectNotes(
   return importantOnly ? sortedNotes.filter((note) => note.isImportant === true) : sortedNotes;
 }
 
+/** The notes list the screen shows, as it stands at each render. */
+function useNotesList(list: NotesList): NotesListState {
+  return useSyncExternalStore(list.subscribe, list.getSnapshot);
+}
+
 export function useMyHomePageState() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  // Newest first: each list is sorted once, as it arrives.
-  const [notesList, setNotesList] = useState<NotesModel[]>([]);
-  // The list as last rendered, for callbacks that stay the same as lists come and go.
-  const shownList = useRef(notesList);
-  useLayoutEffect(() => {
-    shownList.current = notesList;
-  }, [notesList]);
-  // Until the first load answers, the list shows nothing, not even the add card; where the
-  // storage held no notes as the app started, that answer is in already.
-  const [isFirstLoadDone, setIsFirstLoadDone] = useState(
-    () => NotesDatabaseService.db.heldNoNotesAtStart,
-  );
+  const [list] = useState(() => new NotesList());
+  const { notes: notesList, isFirstLoadDone } = useNotesList(list);
   const [isImportantFilterOn, setIsImportantFilterOn] = useState(false);
   const [isHeaderHidden, setIsHeaderHidden] = useState(false);
   // A copy of the search field's text, which the field itself keeps.
   const [searchText, setSearchText] = useState('');
-
   const [areNotesMissing, setAreNotesMissing] = useState(false);
-  const recordChecked = useRef(false);
 
-  // The first load shows the newest screenful first; it stands until a whole list is in.
-  const isWholeListIn = useRef(false);
-
-  // The first list read tells whether the browser lost notes it had, or a backup is due.
-  const checkRecord = useCallback((storedNotes: number) => {
-    if (recordChecked.current) return;
-    recordChecked.current = true;
-    const found = checkRecordAtStart(storedNotes, NotesDatabaseService.db.foundNoDatabase);
-    if (found === 'notes missing') setAreNotesMissing(true);
-  }, []);
-
-  const showNewestNotes = useCallback(async () => {
-    const count = firstScreenfulCount();
-    const newest = sortNewestFirst(await NotesDatabaseService.db.getNewestNotesFromDB(count));
-    if (isWholeListIn.current) return;
-    // Either none are stored, or some are: as the whole list will say.
-    checkRecord(newest.length);
-    // Rendered in slices too: the first cards' mount would otherwise be one long task.
-    startTransition(() => {
-      setNotesList(newest);
-      // Fewer than asked for are all the notes there are: the home screen is complete.
-      if (newest.length < count) setIsFirstLoadDone(true);
-    });
-  }, [checkRecord]);
-
-  const setNotesFromDB = useCallback(async () => {
-    console.log('Entered setNotes');
-    const fetchedNotes = await NotesDatabaseService.db.getNotesFromDB().catch((error: unknown) => {
-      setIsFirstLoadDone(true);
-      throw error;
-    });
-    isWholeListIn.current = true;
-    checkRecord(fetchedNotes.length);
-    const list = sortNewestFirst(fetchedNotes);
-    // A new list is rendered in slices, so that a load never holds up a tap or a frame.
-    startTransition(() => {
-      setNotesList(list);
-      setIsFirstLoadDone(true);
-    });
-  }, [checkRecord]);
-
-  const refetchNotesFromDB = useCallback(async () => {
-    await setNotesFromDB();
-    console.log('Refetched notes');
-  }, [setNotesFromDB]);
-
-  // Where the database cannot open, its notices tell the user: a failed first load needs no more.
   useInitState(function initState() {
-    void NotesDatabaseService.db.init().catch(() => undefined);
-    // Its select goes out first, so its answer comes before the whole list's.
-    void showNewestNotes().catch(() => undefined);
-    void setNotesFromDB().catch(() => undefined);
-  });
-
-  // Every change of the stored notes, this tab's writes and another tab's alike, comes with
-  // the notes it left. A note this tab writes shows at once, before that reload answers.
-  useEffect(() => {
-    const service = NotesDatabaseService.db;
-    const stopHearingChanges = service.onNotesChanged(({ notes }) => {
-      isWholeListIn.current = true;
-      const list = sortNewestFirst(notes);
-      startTransition(() => setNotesList(list));
+    list.start(firstScreenfulCount());
+    // The first list read tells whether the browser lost notes it had, or a backup is due.
+    void list.firstRead.then((storedNotes) => {
+      const found = checkRecordAtStart(storedNotes, NotesDatabaseService.db.foundNoDatabase);
+      if (found === 'notes missing') setAreNotesMissing(true);
     });
-    // Rendered before the task that wrote it ends: a task of its own would wait for the next
-    // frame after a tap, and the list would show it a frame later.
-    const stopHearingWrites = service.onNoteWritten((written) =>
-      flushSync(() => setNotesList((notes) => withNoteWritten(notes, written))),
-    );
-    return () => {
-      stopHearingChanges();
-      stopHearingWrites();
-    };
-  }, []);
+  });
+  const refetchNotesFromDB = list.refetch;
 
   // A rebuild that changes none of the filter's inputs (the heading, a theme) keeps the list
   // it showed.
@@ -148,25 +67,10 @@ export function useMyHomePageState() {
     [notesList, searchText, isImportantFilterOn],
   );
 
-  // The search's lower-cased texts are made in short slices once a list is shown, so that the
-  // first keystroke need not make them all; the first slice waits until the page is idle, after
-  // the list's frame and whatever else came with it.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const prepare = () => {
-      if (!prepareSearch(notesList, 4)) timer = setTimeout(prepare);
-    };
-    const stopWaiting = whenIdle(prepare);
-    return () => {
-      stopWaiting();
-      clearTimeout(timer);
-    };
-  }, [notesList]);
-
   const openNoteToRead = useCallback(
     async (note: NotesModel): Promise<void> => {
       // The viewer, and an editor opened from it, change this very record in place.
-      followChangesInPlace(shownList.current, note);
+      followChangesInPlace(list.getSnapshot().notes, note);
       // The wait and the code's download belong to the push: a second tap meanwhile opens nothing.
       const pushed = await navigator.push(async () => {
         withdrawOffer();
@@ -187,7 +91,7 @@ export function useMyHomePageState() {
       await wait(300);
       if (mounted.current) setIsHeaderHidden(false);
     },
-    [navigator, mounted, refetchNotesFromDB],
+    [navigator, mounted, list, refetchNotesFromDB],
   );
 
   const gotoEditNote = useCallback((): void => {
