@@ -30,7 +30,7 @@ import { isBlank, textDirection } from '../data/text';
 import { useMountedRef } from '../hooks/lifecycle';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { keepStoragePersistent } from '../platform/storage';
-import { EditorSession, type SaveOutcome } from '../services/editorSession';
+import { NoteSession, type SaveOutcome } from '../services/noteSession';
 import { makeOffer } from '../services/offers';
 import { holdUnsavedWork } from '../services/unsavedWork';
 import { describeWriteFailure } from '../services/writeFailure';
@@ -41,19 +41,22 @@ import { editorRoute } from './screenRoutes';
 export interface EditNotePageProps {
   triggerRefetch: () => Promise<void>;
   existingNote?: NotesModel;
-  /** An editor closed with unsaved typing, opened again as it was left. */
-  resumedSession?: EditorSession;
+  /**
+   * The note as another screen has it open: the viewer's, whose flag may be saving, or an
+   * editor's closed with unsaved typing, opened again as it was left.
+   */
+  session?: NoteSession;
 }
 
 export function useEditNotePageState({
   triggerRefetch,
   existingNote,
-  resumedSession,
+  session: openSession,
 }: EditNotePageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMountedRef();
-  const [session] = useState(() => resumedSession ?? new EditorSession(existingNote));
+  const [session] = useState(() => openSession ?? new NoteSession(existingNote));
   const { editedNote, isNewNote, titleText, contentText, isImportant, isDirty } =
     useSyncExternalStore(session.subscribe, session.getState);
   const [saveFailure, setSaveFailure] = useState<string>();
@@ -76,9 +79,7 @@ export function useEditNotePageState({
         message: 'Changes discarded',
         action: 'Undo',
         run: async () => {
-          const reopened = await navigator.push(
-            editorRoute({ triggerRefetch, resumedSession: session }),
-          );
+          const reopened = await navigator.push(editorRoute({ triggerRefetch, session }));
           return reopened
             ? { ok: true }
             : { ok: false, reason: "Couldn't undo: another screen is opening" };
@@ -106,9 +107,10 @@ export function useEditNotePageState({
   }, []);
 
   const settle = useMemo(() => {
-    async function settle(saving: Promise<SaveOutcome>): Promise<SaveOutcome['kind']> {
+    async function settle(save: () => Promise<SaveOutcome>): Promise<SaveOutcome['kind']> {
       setSaveFailure(undefined);
-      const outcome = await saving;
+      console.log('Hey there ' + session.getState().contentText);
+      const outcome = await save();
       if (outcome.kind === 'failed') {
         if (mounted.current) setSaveFailure(describeWriteFailure(outcome.error));
         return outcome.kind;
@@ -118,7 +120,7 @@ export function useEditNotePageState({
       if (outcome.kind === 'conflict') {
         showSaveConflict(navigator, {
           found: outcome.found,
-          keepMine: async () => void (await settle(session.saveAsNewNote())),
+          keepMine: async () => void (await settle(() => session.saveAsNewNote())),
           discardMine: async () => {
             // The dialog gave the focus back to SAVE, which the other tab's version hides.
             if ((await session.discardChanges()) !== 'missing') return leaveHiddenSave();
@@ -138,15 +140,15 @@ export function useEditNotePageState({
   }, [leaveHiddenSave, mounted, navigator, route, session, triggerRefetch]);
 
   const markImportantAsDirty = useCallback(
-    () => void settle(session.toggleImportant()),
+    () => void settle(() => session.toggleImportant()),
     [settle, session],
   );
-  const handleSave = useCallback(() => void settle(session.save()), [settle, session]);
+  const handleSave = useCallback(() => void settle(() => session.save()), [settle, session]);
 
   // While there is typing to lose, the tab asks before it closes, and an update before it reloads.
   useEffect(() => {
     if (!isDirty) return;
-    return holdUnsavedWork({ save: async () => (await settle(session.save())) === 'saved' });
+    return holdUnsavedWork({ save: async () => (await settle(() => session.save())) === 'saved' });
   });
 
   const handleBack = useCallback(() => route.close(), [route]);

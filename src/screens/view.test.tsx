@@ -155,10 +155,12 @@ describe('the viewer', () => {
     const toggle = screen.getByRole('button', { name: 'Mark note as important' });
     await userEvent.click(toggle);
     expect(toggle).toHaveAttribute('aria-pressed', 'true');
-    expect(note.isImportant).toBe(true);
+    // The record the home list shares holds what is stored, and takes the flag once it is.
+    expect(note.isImportant).toBe(false);
     expect(triggerRefetch).not.toHaveBeenCalled();
     finishWrite();
     await waitFor(() => expect(triggerRefetch).toHaveBeenCalledTimes(1));
+    expect(note.isImportant).toBe(true);
     expect(await storedRows()).toMatchObject([{ isImportant: 1 }]);
   });
 
@@ -269,6 +271,26 @@ describe('the viewer', () => {
     await waitFor(() => expect(isBelowOnTop()).toBe(true));
     expect(update).not.toHaveBeenCalled();
     expect(triggerRefetch).not.toHaveBeenCalled();
+  });
+
+  it('hands the note to the editor with its flag still saving, whose save then stores over it', async () => {
+    const [note] = await resetNotes(storedNote({ isImportant: false }));
+    const { release: finishWrite } = holdNextUpdate();
+    openViewer(note!);
+    await userEvent.click(screen.getByRole('button', { name: 'Mark note as important' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Edit note' }));
+    const title = await screen.findByRole('textbox', { name: 'Title' });
+    expect(screen.getByRole('button', { name: 'Mark note as important' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    finishWrite();
+    await userEvent.type(title, '!');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() =>
+      expect(storedRows()).resolves.toMatchObject([{ title: 'Shopping!', isImportant: 1 }]),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('hands the same record to the editor and closes itself first', async () => {

@@ -9,16 +9,15 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
 import type { NotesModel } from '../data/models';
-import { oneAtATime } from '../data/serial';
 import { textDirection, trimWhiteSpace } from '../data/text';
 import { mutedGrey } from '../data/theme';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { shareText } from '../platform/share';
-import { changedRow, NotesDatabaseService, type StoredNote } from '../services/database';
+import { NoteSession, type SaveOutcome } from '../services/noteSession';
 import { describeWriteFailure } from '../services/writeFailure';
 import { showDeleteConfirmation } from './deleteConfirmation';
 import { editorRoute } from './screenRoutes';
@@ -37,35 +36,27 @@ export function buildShareText(note: NotesModel): string {
 
 const deletedElsewhere = 'This note was deleted in another tab';
 
-/** A toggle's save under way, and the notes read back meanwhile, if any. */
-interface ToggleSave {
-  readBack?: readonly NotesModel[];
+/** What the user hears of a flag's save that stored nothing. */
+function describeUnstored(outcome: Exclude<SaveOutcome, { kind: 'saved' }>): string {
+  if (outcome.kind === 'failed') return `Couldn't save: ${describeWriteFailure(outcome.error)}`;
+  return outcome.found === 'missing' ? deletedElsewhere : 'This note was changed in another tab';
 }
 
 export function useViewNotePageState({ triggerRefetch, currentNote: opened }: ViewNotePageProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [currentNote, setCurrentNote] = useState(opened);
+  const [session] = useState(() => new NoteSession(opened));
+  const { editedNote: currentNote, isImportant } = useSyncExternalStore(
+    session.subscribe,
+    session.getState,
+  );
   const [isHeaderVisible, setIsHeaderVisible] = useState(false);
   const [isCopiedNoticeOpen, setIsCopiedNoticeOpen] = useState(false);
   const [problem, setProblem] = useState<string>();
-  const [toggleInTurn] = useState(oneAtATime);
-  const toggle = useRef<ToggleSave>(undefined);
 
   // Back from another tab ("Use here"), the note shows as that tab left it, and the flag
-  // changes that. Notes read back during a toggle may have been read before its save: they
-  // wait for it, and count only where it stored nothing.
-  useEffect(
-    () =>
-      NotesDatabaseService.db.onNotesChanged(({ notes, cause }) => {
-        if (cause !== 'reopen') return;
-        if (toggle.current) toggle.current.readBack = notes;
-        else setCurrentNote((shown) => changedRow(notes, shown.toMap()) ?? shown);
-        if (!notes.some(({ id }) => id === opened.id)) setProblem(deletedElsewhere);
-      }),
-    [opened.id],
-  );
+  // changes that.
+  useEffect(() => session.followOtherTabs(() => setProblem(deletedElsewhere)), [session]);
 
   // showHeader: the title and date fade in 100 ms after the screen is set up.
   useEffect(function showHeader() {
@@ -73,49 +64,14 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
     return () => clearTimeout(timer);
   }, []);
 
-  /** Whether the note was stored. */
-  async function handleSave(expected: StoredNote): Promise<boolean> {
-    setProblem(undefined);
-    let found;
-    try {
-      found = await NotesDatabaseService.db.updateNoteInDB(currentNote, expected);
-    } catch (error) {
-      found = `Couldn't save: ${describeWriteFailure(error)}`;
-    }
-    if (found !== 'updated') {
-      // Nothing was stored: the flag goes back to what the row holds.
-      currentNote.isImportant = expected.isImportant === 1;
-      rebuild();
-      setProblem(
-        found === 'missing'
-          ? deletedElsewhere
-          : found === 'changed'
-            ? 'This note was changed in another tab'
-            : found,
-      );
-    }
-    void triggerRefetch();
-    return found === 'updated';
-  }
-
   function markImportantAsDirty(): void {
-    // A tap while the last one's save runs would expect a row that save may not leave.
-    void toggleInTurn(async () => {
-      const expected = currentNote.toMap();
-      // The home list holds this very record and sees the change.
-      currentNote.isImportant = !currentNote.isImportant;
-      rebuild();
-      const saving: ToggleSave = {};
-      toggle.current = saving;
-      let stored = false;
-      try {
-        stored = await handleSave(expected);
-      } finally {
-        toggle.current = undefined;
-        const { readBack } = saving;
-        if (readBack && !stored)
-          setCurrentNote((shown) => changedRow(readBack, shown.toMap()) ?? shown);
-      }
+    setProblem(undefined);
+    void session.toggleImportant().then(async (outcome) => {
+      void triggerRefetch();
+      if (outcome.kind === 'saved') return;
+      setProblem(describeUnstored(outcome));
+      // Nothing was stored: the note shows as stored, the other tab's change included.
+      await session.discardChanges().catch(() => undefined);
     });
   }
 
@@ -129,7 +85,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
   function handleEdit(): void {
     // The viewer closes only when the editor is let in, so a refused tap leaves both as they are.
     void navigator.push(async () => {
-      const editor = await editorRoute({ existingNote: currentNote, triggerRefetch })();
+      const editor = await editorRoute({ session, triggerRefetch })();
       route.close();
       return editor;
     });
@@ -138,7 +94,11 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
   function handleDelete(): void {
     showDeleteConfirmation(navigator, {
       note: currentNote,
-      expected: async () => currentNote.toMap(),
+      // A flag's save still under way when the delete is confirmed leaves the row it expects.
+      expected: async () => {
+        await session.settled();
+        return session.storedNote ?? currentNote.toMap();
+      },
       triggerRefetch,
       form: 'viewer',
       closeCallingScreen: route.close,
@@ -147,6 +107,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
 
   return {
     currentNote,
+    isImportant,
     isHeaderVisible,
     isCopiedNoticeOpen,
     closeCopiedNotice: () => setIsCopiedNoticeOpen(false),
@@ -164,7 +125,7 @@ export function ViewNotePage(props: ViewNotePageProps) {
   const state = useViewNotePageState(props);
   const { currentNote } = state;
   const { palette } = useTheme();
-  const important = currentNote.isImportant === true;
+  const important = state.isImportant;
   const shown = state.isHeaderVisible ? 1 : 0;
 
   return (

@@ -9,7 +9,7 @@ export type SaveOutcome =
   | { kind: 'conflict'; found: 'missing' | 'changed' }
   | { kind: 'failed'; error: unknown };
 
-export interface EditorState {
+export interface NoteState {
   /** The record being edited: the one the home list shares, until a save adds a new one. */
   readonly editedNote: NotesModel;
   /** No row holds the note yet. */
@@ -17,17 +17,17 @@ export interface EditorState {
   readonly titleText: string;
   readonly contentText: string;
   readonly isImportant: boolean;
-  /** Text has changed since the editor opened or the last save that stored it. */
+  /** Text or flag has changed since the note opened or the last save that stored it. */
   readonly isDirty: boolean;
 }
 
 /**
- * One editor's note, its typed text and its saves: the one place that holds them. Saves run
- * one after another, and each writes only over the row the editor knows.
+ * One open note, its unsaved text and flag, and its saves: what the editor and the viewer's
+ * flag hold. Saves run one after another, and each writes only over the row the screen knows.
  */
-export class EditorSession {
-  private state: EditorState;
-  /** The note's row as the editor loaded it, or as its last save left it. */
+export class NoteSession {
+  private state: NoteState;
+  /** The note's row as the screen opened it, or as its last save left it. */
   private stored?: StoredNote;
   /** Counts changes to the text, so that a save can tell whether any came while it ran. */
   private edits = 0;
@@ -54,7 +54,7 @@ export class EditorSession {
     };
   }
 
-  readonly getState = (): EditorState => this.state;
+  readonly getState = (): NoteState => this.state;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -91,7 +91,7 @@ export class EditorSession {
     return this.inOrder(() => undefined);
   }
 
-  /** Stores the typed text as a note of its own, which the editor goes on with. */
+  /** Stores the typed text as a note of its own, which the screen goes on with. */
   saveAsNewNote(): Promise<SaveOutcome> {
     return this.inOrder(() => {
       const { titleText: title, contentText: content, isImportant } = this.state;
@@ -103,34 +103,45 @@ export class EditorSession {
   }
 
   /**
-   * Back from another tab, the notes may have changed there: an editor with nothing unsaved
-   * shows its note as that tab left it, so that a toggle alone saves over the stored row.
-   * The notes were read before any save still under way was sent: that save knows better.
-   * Returns the way to stop.
+   * Back from another tab, the notes may have changed there: a note with nothing unsaved
+   * shows as that tab left it, so that a toggle alone saves over the stored row; `onDeleted`
+   * hears that the tab deleted it. The notes were read before any save still under way was
+   * sent: that save knows better. Returns the way to stop.
    */
-  followOtherTabs(): () => void {
+  followOtherTabs(onDeleted?: () => void): () => void {
     return this.service.onNotesChanged(({ notes, cause }) => {
       // A note never stored has no row to take in.
-      if (cause !== 'reopen' || this.underWay > 0 || this.state.isDirty || !this.stored) return;
+      if (cause !== 'reopen' || !this.stored) return;
+      const { _id: id } = this.stored;
+      if (!notes.some((note) => note.id === id)) onDeleted?.();
+      if (this.underWay > 0 || this.state.isDirty) return;
       const note = changedRow(notes, this.stored);
       if (note) this.take(note);
     });
   }
 
-  /** Drops the typed text for the note as it is stored now, another tab's change included. */
+  /**
+   * Drops what no save stored for the note as it is stored now, another tab's change
+   * included; where the row is gone or cannot be read, for the note as last stored here.
+   */
   discardChanges(): Promise<'reloaded' | 'missing'> {
     return this.inOrder(async () => {
-      const id = this.state.editedNote.id;
-      const note = id === undefined ? undefined : await this.service.getNoteFromDB(id);
-      if (!note) return 'missing';
-      this.take(note);
-      return 'reloaded';
+      const { editedNote } = this.state;
+      try {
+        const note =
+          editedNote.id === undefined ? undefined : await this.service.getNoteFromDB(editedNote.id);
+        this.take(note ?? editedNote);
+        return note ? 'reloaded' : 'missing';
+      } catch (error) {
+        this.take(editedNote);
+        throw error;
+      }
     });
   }
 
   /** Goes on with the note as stored. */
   private take(note: NotesModel): void {
-    this.stored = note.toMap();
+    if (note.id !== undefined) this.stored = note.toMap();
     this.set({
       editedNote: note,
       titleText: note.title ?? '',
@@ -150,7 +161,6 @@ export class EditorSession {
     written.title = titleText;
     written.content = contentText;
     written.isImportant = isImportant;
-    console.log('Hey there ' + contentText);
     try {
       if (isNewNote) {
         const added = await this.service.addNoteInDB(written);
@@ -180,7 +190,7 @@ export class EditorSession {
     return this.queue(work).finally(() => this.underWay--);
   }
 
-  private set(change: Partial<EditorState>): void {
+  private set(change: Partial<NoteState>): void {
     this.state = { ...this.state, ...change };
     for (const listener of this.listeners) listener();
   }

@@ -4,7 +4,7 @@ import { NotesModel } from '../data/models';
 import { consoleLines } from '../test/console';
 import { engineEndpoint, startEngine } from '../test/sqlite';
 import { NotesDatabaseService } from './database';
-import { EditorSession } from './editorSession';
+import { NoteSession } from './noteSession';
 import { SqliteClient } from './sqlite';
 
 /** Two tabs' services over one stored file, as after a handover between them. */
@@ -61,7 +61,7 @@ describe('a save over a note that another tab changed', () => {
     { change: 'replaced by a restore' as const, found: 'changed' },
   ])('when it was $change, stores nothing and reports $found', async ({ change, found }) => {
     const note = await stored();
-    const session = new EditorSession(note, thisTab);
+    const session = new NoteSession(note, thisTab);
     session.setContent('milk and eggs');
     await elsewhere[change](note);
     const before = await rows();
@@ -70,12 +70,13 @@ describe('a save over a note that another tab changed', () => {
     expect(await session.save()).toEqual({ kind: 'conflict', found });
     expect(session.getState().isDirty).toBe(true);
     expect(await rows()).toEqual(before);
-    expect(consoleLines().slice(linesBefore)).toEqual(['Hey there milk and eggs']);
+    // Nothing stored, nothing said.
+    expect(consoleLines().slice(linesBefore)).toEqual([]);
   });
 
   it('keeps both: the typed text becomes a note of its own, which later saves update', async () => {
     const note = await stored();
-    const session = new EditorSession(note, thisTab);
+    const session = new NoteSession(note, thisTab);
     session.setContent('milk and eggs');
     await elsewhere.edited(note);
     await session.save();
@@ -91,7 +92,7 @@ describe('a save over a note that another tab changed', () => {
 
   it('discards the typed text for the note as the other tab left it, and saves over that', async () => {
     const note = await stored();
-    const session = new EditorSession(note, thisTab);
+    const session = new NoteSession(note, thisTab);
     session.setContent('milk and eggs');
     await elsewhere.edited(note);
     await session.save();
@@ -107,7 +108,7 @@ describe('a save over a note that another tab changed', () => {
 
   it('says a deleted note is missing when its changes are discarded', async () => {
     const note = await stored();
-    const session = new EditorSession(note, thisTab);
+    const session = new NoteSession(note, thisTab);
     await elsewhere.deleted(note);
     expect(await session.discardChanges()).toBe('missing');
   });
@@ -133,7 +134,7 @@ describe('an editor followed back from another tab', () => {
     'with $case typed, shows $shown once the notes are back, and the toggle alone saves as it says',
     async ({ typed, shown, outcome, stored: row }) => {
       const note = await stored();
-      const session = new EditorSession(note, thisTab);
+      const session = new NoteSession(note, thisTab);
       const stop = session.followOtherTabs();
       if (typed) session.setContent(typed);
       await elsewhere.edited(note);
@@ -149,7 +150,7 @@ describe('an editor followed back from another tab', () => {
 
   it('keeps a save sent while the notes were read back, and goes on over what it stored', async () => {
     const note = await stored();
-    const session = new EditorSession(note, thisTab);
+    const session = new NoteSession(note, thisTab);
     const stop = session.followOtherTabs();
     const reading = thisTab.reloadNotes();
     session.setContent('milk and eggs');
@@ -166,7 +167,7 @@ describe('an editor followed back from another tab', () => {
 
   it('keeps a note deleted in the other tab, whose save then says it is missing', async () => {
     const note = await stored();
-    const session = new EditorSession(note, thisTab);
+    const session = new NoteSession(note, thisTab);
     const stop = session.followOtherTabs();
     await elsewhere.deleted(note);
     await thisTab.reloadNotes();
@@ -180,7 +181,7 @@ describe('an editor followed back from another tab', () => {
 describe('saves in one editor', () => {
   it('go on over the row their own last save left, a stored date in another form included', async () => {
     const note = await stored({ date: LocalDateTime.parse('2021-03-07T21:05:00Z') });
-    const session = new EditorSession(note, thisTab);
+    const session = new NoteSession(note, thisTab);
     for (const text of ['one', 'two', 'three']) {
       session.setContent(text);
       expect(await session.save()).toEqual({ kind: 'saved' });
@@ -195,7 +196,7 @@ describe('saves in one editor', () => {
     const adding = vi
       .spyOn(thisTab, 'addNoteInDB')
       .mockImplementationOnce((note) => new Promise((done) => (finishAdd = () => done(add(note)))));
-    const session = new EditorSession(undefined, thisTab);
+    const session = new NoteSession(undefined, thisTab);
     session.setTitle('Draft');
     const saving = session.save();
     await vi.waitFor(() => expect(adding).toHaveBeenCalled());
@@ -213,13 +214,13 @@ describe('saves in one editor', () => {
 
   it('leave the shared record as stored after a failed save, so that a later editor saves over it', async () => {
     const note = await stored();
-    const session = new EditorSession(note, thisTab);
+    const session = new NoteSession(note, thisTab);
     session.setContent('not stored');
     vi.spyOn(thisTab, 'updateNoteInDB').mockRejectedValueOnce(new Error('SQLITE_FULL'));
     expect((await session.save()).kind).toBe('failed');
     expect(note).toMatchObject({ title: 'Shopping', content: 'milk', isImportant: false });
 
-    const reopened = new EditorSession(note, thisTab);
+    const reopened = new NoteSession(note, thisTab);
     reopened.setContent('stored at last');
     expect(await reopened.save()).toEqual({ kind: 'saved' });
     expect(note.content).toBe('stored at last');
@@ -227,7 +228,7 @@ describe('saves in one editor', () => {
 
   it('show the save button again after a failed save, even one started by the toggle alone', async () => {
     const note = await stored();
-    const session = new EditorSession(note, thisTab);
+    const session = new NoteSession(note, thisTab);
     vi.spyOn(thisTab, 'updateNoteInDB').mockRejectedValueOnce(new Error('SQLITE_FULL'));
     const outcome = await session.toggleImportant();
     expect(outcome.kind).toBe('failed');
