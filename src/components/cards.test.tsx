@@ -1,15 +1,13 @@
-import { decomposeColor, getContrastRatio, ThemeProvider, type Theme } from '@mui/material/styles';
+import { decomposeColor, ThemeProvider, type Theme } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
-import { appThemeDark, appThemeLight } from '../data/theme';
+import { appThemeDark, appThemeLight, colorList } from '../data/theme';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import {
   AddNoteCardComponent,
   cardColorIndex,
-  colorList,
-  flagColors,
   NoteCardComponent,
   NoteCardList,
   shownTitle,
@@ -130,20 +128,6 @@ describe('the note card', () => {
       const shownFlag = screen.queryByTestId('importance-flag');
       expect(shownFlag && getComputedStyle(shownFlag).color).toBe(flag ?? null);
       expect(card).toHaveAccessibleDescription(isImportant ? 'Marked important' : '');
-    },
-  );
-
-  it.each([appThemeLight(), appThemeDark()])(
-    'shows every flag at 3:1 or more on the card under the $palette.mode theme',
-    (theme) => {
-      const flags = flagColors[theme.palette.mode];
-      const surface = theme.palette.background.dialog;
-      const ratios = flags.map((flag) => getContrastRatio(flag, surface));
-      expect(ratios.filter((ratio) => ratio < 3)).toEqual([]);
-      // Where the card colour itself stands out enough, the flag keeps it.
-      colorList.forEach((color, index) => {
-        if (getContrastRatio(color, surface) >= 3) expect(flags[index], color).toBe(color);
-      });
     },
   );
 

@@ -4,9 +4,11 @@ import {
   addNoteLabelColor,
   appThemeDark,
   appThemeLight,
+  colorList,
   controlGrey,
   dialogActionColor,
   dialogDangerColor,
+  flagColors,
   focusRingColor,
   hintGrey,
   importantOnlyNoticeColor,
@@ -91,6 +93,14 @@ describe.each([appThemeLight(), appThemeDark()])(
       { control: "the toggle's flag", color: importantToggleOn.flag, on: importantToggleOn.fill },
     ])('draws the frames and icons of $control so they stand out (3:1)', ({ color, on }) => {
       expect(ratio(color, on)).toBeGreaterThanOrEqual(3);
+    });
+
+    it("shows every card's flag so it stands out on the card (3:1), in the card's colour where that does", () => {
+      const flags = flagColors[mode];
+      expect(flags.filter((flag) => ratio(flag, surfaces.dialog) < 3)).toEqual([]);
+      colorList.forEach((color, index) => {
+        if (ratio(color, surfaces.dialog) >= 3) expect(flags[index], color).toBe(color);
+      });
     });
   },
 );

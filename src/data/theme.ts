@@ -147,3 +147,26 @@ export const dialogActionColor = ({ palette }: Theme): string =>
  */
 export const dialogDangerColor = ({ palette }: Theme): string =>
   palette.mode === 'light' ? red[700] : red[200];
+
+/** The cards' colours, one per card by the length of its title. */
+export const colorList = [
+  '#2196f3', // blue 500
+  '#4caf50', // green 500
+  '#3f51b5', // indigo 500
+  '#f44336', // red 500
+  '#00bcd4', // cyan 500
+  '#009688', // teal 500
+  '#ff6f00', // amber 900
+  '#ff5722', // deep orange 500
+] as const;
+
+/**
+ * The flag's colour: the card colour where it stands out 3:1 from the card's surface, else the
+ * nearest shade of its hue that does.
+ */
+export const flagColors: Record<Brightness, readonly string[]> = {
+  // Green 600, cyan 700 and amber 900 darkened a little.
+  light: ['#2196f3', '#43a047', '#3f51b5', '#f44336', '#0097a7', '#009688', '#f46a00', '#ff5722'],
+  // Indigo 300.
+  dark: ['#2196f3', '#4caf50', '#7986cb', '#f44336', '#00bcd4', '#009688', '#ff6f00', '#ff5722'],
+};
