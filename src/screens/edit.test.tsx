@@ -7,6 +7,7 @@ import { NotesDatabaseService } from '../services/database';
 import { isBelowOnTop, renderRoute, resetNotes, storedNote, storedRows } from '../test/screens';
 import { consoleLines, expectConsoleProblems } from '../test/console';
 import { EditNotePage } from './edit';
+import { OfferSnackbar } from './offerSnackbar';
 
 let triggerRefetch: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
@@ -177,6 +178,28 @@ describe('the editor', () => {
     await waitFor(() => expect(isBelowOnTop()).toBe(true));
     expect(await storedRows()).toEqual([]);
     expect(triggerRefetch).not.toHaveBeenCalled();
+  });
+
+  it('offers the undo of the delete, not of the typing, after a delete from an editor with unsaved typing', async () => {
+    const user = userEvent.setup();
+    const existing = storedNote();
+    await resetNotes(existing);
+    renderRoute(
+      SlideRoute({
+        page: <EditNotePage triggerRefetch={triggerRefetch} existingNote={existing} />,
+      }),
+      <OfferSnackbar />,
+    );
+    await user.type(screen.getByRole('textbox', { name: 'Title' }), ' changed');
+    await user.click(screen.getByRole('button', { name: 'Delete note' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.click(dialog.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(isBelowOnTop()).toBe(true));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Note deleted');
+    // The typing's offer, had it come, would have taken the delete's place by now.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByRole('alert')).toHaveTextContent('Note deleted');
+    expect(await storedRows()).toEqual([]);
   });
 
   it('lets a save that completes after the editor closed stand, leaving the closed screen alone', async () => {

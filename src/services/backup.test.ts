@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../data/localDateTime';
 import { NotesModel } from '../data/models';
 import { expectConsoleProblems, tolerateConsoleProblems } from '../test/console';
@@ -7,6 +7,7 @@ import { fileMaker, notesTable, oddBackups } from '../test/backupFiles';
 import { engineEndpoint, startEngine } from '../test/sqlite';
 import { NotesBackup } from './backup';
 import { NotesDatabaseService } from './database';
+import { readRecord } from './storageRecord';
 import { SqliteClient } from './sqlite';
 
 // Hostile and damaged files make SQLite report the statements they fail.
@@ -43,6 +44,48 @@ async function expectStorageWorks(): Promise<void> {
   await service.addNoteInDB(note(undefined, 'written after'));
   expect((await service.getNotesFromDB()).map((stored) => stored.title)).toContain('written after');
 }
+
+describe('saving a backup', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const aborted = new DOMException('Share canceled', 'AbortError');
+  const refused = new DOMException('Permission denied', 'NotAllowedError');
+  it.each([
+    { share: 'taken', answer: () => Promise.resolve(), counted: true, downloaded: false },
+    {
+      share: 'cancelled',
+      answer: () => Promise.reject(aborted),
+      counted: false,
+      downloaded: false,
+    },
+    // The browser claimed it could share the file: it is downloaded instead, and that counts.
+    { share: 'refused', answer: () => Promise.reject(refused), counted: true, downloaded: true },
+  ])(
+    'counts a backup whose share sheet was $share: $counted',
+    async ({ answer, counted, downloaded }) => {
+      await service.addNoteInDB(note(undefined, 'Shopping'));
+      const share = vi.fn(answer);
+      vi.stubGlobal(
+        'navigator',
+        Object.assign(Object.create(navigator), { canShare: () => true, share }),
+      );
+      const download = vi.fn();
+      vi.stubGlobal(
+        'URL',
+        Object.assign(Object.create(URL), {
+          createObjectURL: () => 'blob:backup',
+          revokeObjectURL: () => undefined,
+        }),
+      );
+      vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(download);
+
+      await backup.save();
+      expect(share).toHaveBeenCalledTimes(1);
+      expect(download).toHaveBeenCalledTimes(downloaded ? 1 : 0);
+      expect(readRecord()?.backedUpAt !== undefined).toBe(counted);
+    },
+  );
+});
 
 describe('reading a backup', () => {
   it('reads a file written by another program, with 23 and 26 character dates', async () => {
