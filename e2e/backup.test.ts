@@ -96,7 +96,15 @@ test('restores a backup in place of the notes on the device, exactly, after a co
   await page.waitForTimeout(400);
   expect(await accessibilityProblems(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Restore' }).click();
-  await expect(page.getByRole('status')).toHaveText('Restored 2 notes');
+  await expect(page.getByRole('alert')).toContainText('Restored 2 notes');
+  // Said once: the snackbar speaks, the line under the buttons only shows it.
+  const liveRegions = page.locator(
+    '[role="status"], [role="alert"], [aria-live]:not([aria-live="off"])',
+  );
+  await expect(liveRegions.filter({ hasText: 'Restored 2 notes' })).toHaveCount(1);
+  await expect(
+    page.locator('[data-route]:not([inert])').getByText('Restored 2 notes', { exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(noteCards(page)).toHaveText([/^Shopping/, /^Ideas/]);
   await page.close();
@@ -187,7 +195,7 @@ for (const { file, bytes, outcome } of oddBackups(sqlite3)) {
         `Restore ${count} notes? The 1 note on this device will be replaced.`,
       );
       await dialog.getByRole('button', { name: 'Restore' }).click();
-      await expect(page.getByRole('status')).toHaveText(`Restored ${count} notes`);
+      await expect(page.getByRole('alert')).toContainText(`Restored ${count} notes`);
       await page.close();
       const byId = (rows: { _id: number | null }[]) =>
         [...rows].sort((a, b) => Number(a._id) - Number(b._id));
@@ -245,7 +253,7 @@ test('a restore of 40 notes of 1 MB shows its progress as it goes', async ({ pag
   await expect(page.getByRole('progressbar', { name: 'Restore progress' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Restore from backup' })).toBeDisabled();
   expect(await accessibilityProblems(page)).toEqual([]);
-  await expect(page.getByRole('status')).toHaveText('Restored 40 notes', { timeout: 90_000 });
+  await expect(page.getByRole('alert')).toContainText('Restored 40 notes', { timeout: 90_000 });
   const shown = await page.evaluate(
     () => (window as unknown as { progressShown: string[] }).progressShown,
   );
@@ -293,11 +301,20 @@ test('a restore chosen with the keyboard keeps the focus on its button throughou
   await choose(file);
   await dialog.getByRole('button', { name: 'Restore' }).focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('status')).toHaveText('Restored 1 note');
+  await expect(page.getByRole('alert')).toContainText('Restored 1 note');
   await expect(restoreButton).toBeFocused();
 
+  // The last control of the screen: the offer, first in the page, is a Tab or two on.
+  const undo = page.getByRole('alert').getByRole('button', { name: 'Undo' });
+  const isUndoFocused = () => undo.evaluate((button) => button === document.activeElement);
+  let tabs = 0;
+  while (tabs < 3 && !(await isUndoFocused())) {
+    await page.keyboard.press('Tab');
+    tabs++;
+  }
+  expect(await isUndoFocused()).toBe(true);
+
   // Its button gone with the offer, the focus goes to the screen's heading.
-  await page.getByRole('alert').getByRole('button', { name: 'Undo' }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByText('2 notes stored')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeFocused();

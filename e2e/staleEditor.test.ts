@@ -85,7 +85,7 @@ const elsewhere = {
       buffer: await backupWithOtherNote(),
     });
     await page.getByRole('dialog').getByRole('button', { name: 'Restore' }).click();
-    await expect(page.getByRole('status')).toHaveText('Restored 1 note');
+    await expect(page.getByRole('alert')).toContainText('Restored 1 note');
   },
 };
 

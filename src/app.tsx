@@ -114,6 +114,9 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
+      {/* Before the screens in the focus order, though drawn at the bottom: from a screen's
+          first controls, Shift+Tab reaches an undo however long the list below them is. */}
+      <Offers waiting={heldElsewhere} />
       <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
         {databaseStatus === 'unavailable' && (
           <Suspense fallback={null}>
@@ -144,7 +147,6 @@ export function MyApp() {
           <DamagedDatabaseNotice />
         </Suspense>
       )}
-      <Offers waiting={heldElsewhere} />
       <UpdateNotice />
     </ThemeProvider>
   );

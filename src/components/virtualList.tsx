@@ -7,6 +7,7 @@ import {
 } from '@tanstack/react-virtual';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { memo, useCallback, type ReactNode, type RefObject } from 'react';
+import { useRevealer } from '../navigation/reveal';
 
 /** A card's slot: its 110 of height and 10 above and below. */
 const cardSlotHeight = 130;
@@ -89,6 +90,20 @@ export function VirtualList<Item>({
     rangeExtractor: withHeader,
     measureElement: measureSlot,
     overscan: 4,
+  });
+  useRevealer((key) => {
+    const at = items.findIndex((item, index) => itemKey(item, index + 1) === key);
+    if (at === -1) return false;
+    virtualizer.scrollToIndex(at + 1, { align: 'center' });
+    // Once the slot is in the DOM, which the scroll brings in a render of its own.
+    const focusSlot = (tries: number) => {
+      const slot = scroller.current?.querySelector(`[data-index="${at + 1}"]`);
+      const control = slot?.querySelector<HTMLElement>('button, [role="button"], a[href]');
+      if (control) control.focus();
+      else if (tries > 0) requestAnimationFrame(() => focusSlot(tries - 1));
+    };
+    focusSlot(10);
+    return true;
   });
   const slots = virtualizer.getVirtualItems();
   // The footer always takes its room, so that a jump to the end shows it. Until the last card

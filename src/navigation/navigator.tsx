@@ -106,7 +106,8 @@ export function focusTopScreen(): void {
   const top = layers.findLast((layer) => layer.closest('[inert]') === null);
   // A screen that has taken the focus itself keeps it (the editor, its title).
   if (!top || top.contains(document.activeElement)) return;
-  top.querySelector<HTMLElement>('h1[tabindex="-1"]')?.focus({ preventScroll: true });
+  // Scrolled into view: a keyboard user sees where the focus went.
+  top.querySelector<HTMLElement>('h1[tabindex="-1"]')?.focus();
 }
 
 /** Gives the focus back to `element`, or, where it can no longer take it, to the top screen. */

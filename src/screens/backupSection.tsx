@@ -34,7 +34,8 @@ export type BackupStatus =
   | { kind: 'checking' }
   /** `written`: the share of the notes stored so far, from 0 to 1. */
   | { kind: 'restoring'; written: number }
-  | { kind: 'done'; message: string };
+  /** `offered`: the offer's snackbar says it too, and a screen reader hears it there. */
+  | { kind: 'done'; message: string; offered?: true };
 
 const idle: BackupStatus = { kind: 'idle' };
 
@@ -104,7 +105,7 @@ export function useBackup(backup: NotesBackup = appBackup()) {
     }
     if (mounted.current) setCount(notes.length);
     const message = `Restored ${notesText(notes.length)}`;
-    show({ kind: 'done', message });
+    show({ kind: 'done', message, offered: true });
     makeOffer({
       message,
       action: 'Undo',
@@ -204,7 +205,10 @@ export function useRestorePicker({
 export function BackupStatusLine({ status }: { status: BackupStatus }) {
   return (
     <>
-      <Typography role="status" sx={{ mt: '12px', '&:empty': { mt: 0 } }}>
+      <Typography
+        role={status.kind === 'done' && status.offered ? undefined : 'status'}
+        sx={{ mt: '12px', '&:empty': { mt: 0 } }}
+      >
         {statusText(status)}
       </Typography>
       {status.kind === 'restoring' && (

@@ -10,6 +10,7 @@ import { dialogActionColor, dialogDangerColor } from '../data/theme';
 import type { NavigatorApi } from '../navigation/navigator';
 import { useRoute } from '../navigation/navigator';
 import { DialogRoute } from '../navigation/routes';
+import { revealItem } from '../navigation/reveal';
 import { NotesDatabaseService, type StoredNote } from '../services/database';
 import { makeOffer } from '../services/offers';
 import { describeWriteFailure } from '../services/writeFailure';
@@ -50,7 +51,8 @@ async function putBack(deleted: StoredNote, triggerRefetch: () => Promise<void>)
       reason: "Couldn't undo: another note has taken this note's place",
     };
   void triggerRefetch();
-  return { ok: true as const };
+  const { _id: id } = deleted;
+  return { ok: true as const, reveal: () => id !== null && revealItem(id) };
 }
 
 /** What another tab did to the note meanwhile, in words; the user's OK closes the dialog. */

@@ -31,6 +31,48 @@ it('stays for 10 s, longer while it has the focus, and is reached by keyboard', 
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
+it('stays its whole 10 s again once a hover has left it', () => {
+  render(<OfferSnackbar />);
+  offer('Note deleted');
+  act(() => vi.advanceTimersByTime(1_000));
+  const snackbar = screen.getByRole('alert').parentElement!;
+  fireEvent.mouseEnter(snackbar);
+  act(() => vi.advanceTimersByTime(500));
+  fireEvent.mouseLeave(snackbar);
+  act(() => vi.advanceTimersByTime(9_900));
+  expect(screen.getByRole('alert')).toHaveTextContent('Note deleted');
+  act(() => vi.advanceTimersByTime(200));
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+it('takes the undo with Ctrl+Z or Cmd+Z outside a text field, never a reminder', async () => {
+  render(
+    <>
+      <input aria-label="Search notes" />
+      <textarea aria-label="Content" />
+      <button>Settings</button>
+      <OfferSnackbar />
+    </>,
+  );
+  const run = offer('Note deleted');
+  for (const name of ['Search notes', 'Content']) {
+    fireEvent.keyDown(screen.getByRole('textbox', { name }), { code: 'KeyZ', ctrlKey: true });
+  }
+  expect(run).not.toHaveBeenCalled();
+  await act(async () =>
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Settings' }), {
+      code: 'KeyZ',
+      metaKey: true,
+    }),
+  );
+  expect(run).toHaveBeenCalledTimes(1);
+
+  const backUp = vi.fn<Offer['run']>(async () => ({ ok: true }));
+  act(() => makeOffer({ message: 'Back up your notes', action: 'Back up', run: backUp }));
+  await act(async () => fireEvent.keyDown(document.body, { code: 'KeyZ', ctrlKey: true }));
+  expect(backUp).not.toHaveBeenCalled();
+});
+
 it('offers only the latest undo, and says why one can no longer be applied', async () => {
   render(<OfferSnackbar />);
   const first = offer('Note deleted');

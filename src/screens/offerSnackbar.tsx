@@ -1,9 +1,16 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { snackbarActionColor } from '../data/theme';
 import { focusTopScreen } from '../navigation/navigator';
 import { useOffer, withdrawOffer, type Offer } from '../services/offers';
+
+const isTextField = (target: EventTarget | null) =>
+  target instanceof HTMLElement &&
+  (target.isContentEditable ||
+    target.matches(
+      'input:not([type="radio"], [type="checkbox"], [type="button"], [type="file"]), textarea',
+    ));
 
 /** Long enough to notice and reach; the timer waits while the snackbar has focus or pointer. */
 const offeredForMs = 10_000;
@@ -21,14 +28,33 @@ export function OfferSnackbar({ waiting = false }: { waiting?: boolean }) {
   const snackbar = useRef<HTMLDivElement>(null);
   const shownRefusal = refusal && refusal.for === offer ? refusal.reason : undefined;
 
+  // Ctrl+Z (Cmd+Z on Apple keyboards) takes an undo from anywhere but a text field, whose
+  // own undo it is there.
+  useEffect(() => {
+    if (!offer || offer.action !== 'Undo' || waiting) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const isUndoKey =
+        (event.ctrlKey || event.metaKey) &&
+        !event.altKey &&
+        !event.shiftKey &&
+        event.code === 'KeyZ';
+      if (!isUndoKey || event.defaultPrevented || isTextField(event.target)) return;
+      event.preventDefault();
+      void run(offer);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  });
+
   async function run(current: Offer): Promise<void> {
     if (running === current) return;
     setRunning(current);
     const outcome = await current.run();
     if (outcome.ok) withdrawOffer(current);
     else setRefusal({ for: current, reason: outcome.reason });
+    const revealed = outcome.ok && outcome.reveal?.() === true;
     // Its button goes, whether the offer was taken or says why it no longer can be.
-    if (snackbar.current?.contains(document.activeElement)) focusTopScreen();
+    if (!revealed && snackbar.current?.contains(document.activeElement)) focusTopScreen();
   }
 
   return (
@@ -37,6 +63,8 @@ export function OfferSnackbar({ waiting = false }: { waiting?: boolean }) {
       key={standing?.serial}
       open={offer !== undefined && !waiting}
       autoHideDuration={offeredForMs}
+      // Its whole time again once the pointer or the focus leaves it, not MUI's half.
+      resumeHideDuration={offeredForMs}
       onClose={(_event, reason) => {
         // Escape belongs to what has the focus: elsewhere it would take the way back away.
         if (reason === 'timeout') withdrawOffer(offer);

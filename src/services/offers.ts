@@ -1,12 +1,18 @@
 import { useSyncExternalStore } from 'react';
 
+/**
+ * What taking an offer did: done, with the way to show what it brought back (true where it
+ * could); or why it could not.
+ */
+export type OfferOutcome = { ok: true; reveal?: () => boolean } | { ok: false; reason: string };
+
 /** An action offered in a snackbar: the way back from what the user just did, or a reminder. */
 export interface Offer {
   readonly message: string;
   /** The button's label: "Undo", "Back up". */
   readonly action: string;
   /** Does it; says why where it no longer can. */
-  readonly run: () => Promise<{ ok: true } | { ok: false; reason: string }>;
+  readonly run: () => Promise<OfferOutcome>;
   /** Called once the offer is gone: taken, timed out, withdrawn or replaced by another. */
   readonly onWithdrawn?: () => void;
 }

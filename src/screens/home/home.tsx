@@ -70,6 +70,9 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
 
   return (
     <>
+      {/* First in the focus order, though drawn at the bottom: back from the editor it opened,
+          the focus is one Shift+Tab from an undo, not a whole list away. */}
+      <AddNoteFab onClick={state.gotoEditNote} />
       <ScreenScroller
         ref={scroller}
         onClick={blurOnFreeSpace}
@@ -86,7 +89,6 @@ export function MyHomePage({ changeTheme }: MyHomePageProps) {
           />
         </NoteCardList>
       </ScreenScroller>
-      <AddNoteFab onClick={state.gotoEditNote} />
     </>
   );
 }
