@@ -147,7 +147,8 @@ export default defineConfig(({ mode }) => ({
         description: 'Write, find and share short notes, kept on this device.',
         display: 'standalone',
         theme_color: '#3a95ff',
-        background_color: '#121212',
+        // The splash of an installed app, before the page: light, as the app starts with nothing stored.
+        background_color: '#ffffff',
         start_url: '/',
         scope: '/',
         icons: [

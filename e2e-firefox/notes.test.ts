@@ -77,3 +77,36 @@ it("grows the editor's fields with their text, three lines of content at the lea
     expect(await hiddenText(content)).toBe(0);
   });
 });
+
+it('stops Tab at named controls only, and takes a delete back with Ctrl+Z', async () => {
+  await withFirefox(async ({ start, openApp }) => {
+    const page = await openApp(await start());
+    await addNote(page, 'Shopping', 'milk');
+    await addNote(page, 'Ideas', 'a notes app');
+    await expect.poll(() => noteTitles(page)).toEqual(['Ideas', 'Shopping']);
+
+    // Firefox would stop at the list's scroller too, a stop with no name.
+    const stops: string[] = [];
+    for (let press = 0; press < 8; press++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const element = document.activeElement as HTMLElement;
+          const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+          return `${element.tagName} ${name.trim()}`;
+        }),
+      );
+    }
+    expect(stops.filter((stop) => /^(MAIN|DIV)/.test(stop))).toEqual([]);
+
+    await tap(page, 'button', 'Shopping');
+    await tap(page, 'button', 'Delete note');
+    await tap(page, 'button', 'Delete');
+    await expect.poll(() => noteTitles(page)).toEqual(['Ideas']);
+    await control(page, 'button', 'Undo');
+    await page.keyboard.down('Control');
+    await page.keyboard.press('z');
+    await page.keyboard.up('Control');
+    await expect.poll(() => noteTitles(page)).toEqual(['Ideas', 'Shopping']);
+  });
+});

@@ -38,9 +38,13 @@ test('shows the stored notes newest first, filtered as the user types and toggle
   await search.press('z');
   await expect(noteCards(page)).toHaveCount(0);
   await expect(outcome).toHaveText('No notes found');
+  // Seen too, not only heard.
+  const nothingShown = page.locator('main p', { hasText: 'No notes found' });
+  await expect(nothingShown).toBeVisible();
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(noteCards(page)).toHaveCount(3);
   await expect(outcome).toHaveText('');
+  await expect(nothingShown).toHaveCount(0);
 
   const toggle = page.getByRole('button', { name: 'Show only important notes' });
   await toggle.click();
@@ -79,6 +83,7 @@ for (const theme of ['light', 'dark'] as const) {
           const labelledBy = focused?.getAttribute('aria-labelledby');
           return (
             (labelledBy && document.getElementById(labelledBy)?.textContent) ||
+            (focused instanceof HTMLInputElement && focused.labels?.[0]?.textContent) ||
             focused?.getAttribute('aria-label') ||
             focused?.textContent ||
             'nothing'
@@ -145,9 +150,7 @@ test('a card says when its note is important, and a long word stays inside it', 
   await expect(page.getByRole('button', { name: 'Ideas' })).toHaveAccessibleDescription('');
 
   const cardBox = (await card.boundingBox())!;
-  for (const text of ['W'.repeat(20), 'W'.repeat(30)].map((shown) =>
-    card.getByText(shown, { exact: true }),
-  )) {
+  for (const text of ['.note-card-title', '.note-card-summary'].map((part) => card.locator(part))) {
     const box = (await text.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
   }

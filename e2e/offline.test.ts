@@ -72,6 +72,10 @@ test('the manifest names the app and icons that exist', async ({ page, request }
   });
   // Landscape too: an installed app turns with the phone.
   expect(manifest).not.toHaveProperty('orientation');
+  // The splash before the first frame is the page's own colour, as a first start draws it.
+  const pageColour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(pageColour).toBe('rgb(255, 255, 255)');
+  expect(manifest.background_color).toBe('#ffffff');
   const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons;
   expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose ?? 'any'}`)).toEqual([
     '192x192 any',

@@ -123,7 +123,7 @@ describe('the note card', () => {
     'in $theme.palette.mode, important $isImportant: weight $weight',
     ({ theme, isImportant, weight, shadow, flag }) => {
       const card = renderCard(theme, note({ title: 'cyan', isImportant }));
-      expect(screen.getByText('cyan')).toHaveStyle({ fontWeight: weight });
+      expect(screen.getByText('cyan', { ignore: '[hidden]' })).toHaveStyle({ fontWeight: weight });
       expect(getComputedStyle(card).boxShadow).toBe(`0px 8px 8px 0px ${shadow}`);
       const shownFlag = screen.queryByTestId('importance-flag');
       expect(shownFlag && getComputedStyle(shownFlag).color).toBe(flag ?? null);
@@ -160,9 +160,9 @@ describe('the note card', () => {
     );
   });
 
-  it('keeps its height with empty content', () => {
+  it('keeps its height with empty content: 110 px at the default font size', () => {
     const card = renderCard(appThemeLight(), note({ content: '' }));
-    expect(getComputedStyle(card).height).toBe('110px');
+    expect(getComputedStyle(card).height).toBe('6.875rem');
   });
 });
 

@@ -20,13 +20,26 @@ import {
 } from 'react';
 import type { NotesModel } from '../data/models';
 import { shorten, textDirection, trimWhiteSpace } from '../data/text';
-import { colorList, flagColors, focusRing, type Brightness } from '../data/theme';
+import {
+  colorList,
+  flagColors,
+  focusRing,
+  narrowScreen,
+  rem,
+  type Brightness,
+} from '../data/theme';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { headingFont } from './screen';
 
 /** The card colour, in `colorList`, follows the length of the stored title, blanks included. */
 export const cardColorIndex = (title: string | undefined) =>
   (title ?? '').length % colorList.length;
+
+/** How much of a title a screen reader hears: enough for any title a person writes. */
+const spokenTitleLength = 300;
+
+// Where the card is too narrow for its texts, each keeps to one line, cut short.
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export function shownTitle(note: NotesModel): string {
   return shorten(trimWhiteSpace(note.title ?? ''), 20);
@@ -47,7 +60,7 @@ const withAlpha = (color: string, alphaByte: number) => {
   return form;
 };
 
-const cardShape = { height: 110, borderRadius: '16px', mx: '10px', my: '10px' } as const;
+const cardShape = { height: rem(110), borderRadius: '16px', mx: rem(10), my: rem(10) } as const;
 
 export interface NoteCardComponentProps {
   noteData: NotesModel;
@@ -83,9 +96,9 @@ const cardStyles = (theme: Theme) => ({
       color: 'inherit',
       '&::-moz-focus-inner': { borderStyle: 'none' },
       '&:focus-visible': focusRing(theme.palette.mode),
-      height: 110,
-      width: 'calc(100% - 20px)',
-      margin: '10px',
+      height: rem(110),
+      width: `calc(100% - ${rem(20)})`,
+      margin: rem(10),
       padding: '0 16px',
       borderRadius: 16,
       display: 'flex',
@@ -98,29 +111,33 @@ const cardStyles = (theme: Theme) => ({
       fontFamily: theme.typography.fontFamily,
       backgroundColor: theme.palette.background.dialog,
       '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
+      // Forced colours draw neither its surface nor its shadow.
+      '@media (forced-colors: active)': { border: '1px solid CanvasText' },
     },
     ...colourStyles(theme.palette.mode),
     // One long word wraps inside the card instead of running out of it.
     [`& .${card.title}`]: {
       fontFamily: headingFont,
       fontWeight: 400,
-      fontSize: 20,
+      fontSize: rem(20),
       lineHeight: 1.2,
       overflowWrap: 'anywhere',
+      [narrowScreen]: oneLine,
     },
     [`& .${card.summary}`]: {
-      fontSize: 14,
+      fontSize: rem(14),
       lineHeight: 1.5,
       minHeight: '1.5em',
       marginTop: 4,
       overflowWrap: 'anywhere',
       color: theme.palette.text.secondary,
+      [narrowScreen]: oneLine,
     },
     [`& .${card.bottomRow}`]: { display: 'flex', alignItems: 'center', marginTop: 6 },
-    [`& .${card.flag}`]: { fontSize: 16, width: '1em', height: '1em', flexShrink: 0 },
+    [`& .${card.flag}`]: { fontSize: rem(16), width: '1em', height: '1em', flexShrink: 0 },
     [`& .${card.date}`]: {
       marginLeft: 'auto',
-      fontSize: 12,
+      fontSize: rem(12),
       fontWeight: 500,
       color: theme.palette.text.secondary,
     },
@@ -177,6 +194,7 @@ export const NoteCardComponent = memo(function NoteCardComponent({
 }: NoteCardComponentProps) {
   const titleId = useId();
   const importanceId = useId();
+  const spokenTitle = trimWhiteSpace(shorten(noteData.title ?? '', spokenTitleLength));
   const { ripple, rippleHandlers } = useCardRipple();
   const important = noteData.isImportant === true;
   const title = shownTitle(noteData);
@@ -194,8 +212,12 @@ export const NoteCardComponent = memo(function NoteCardComponent({
       onClick={() => onTapAction(noteData)}
       {...rippleHandlers}
     >
-      <span id={titleId} className={card.title} dir={textDirection(title)}>
+      <span className={card.title} dir={textDirection(title)} aria-hidden>
         {title}
+      </span>
+      {/* A screen reader hears more of the title than the card has room to show. */}
+      <span id={titleId} hidden>
+        {spokenTitle}
       </span>
       <span className={card.summary} dir={textDirection(summary)}>
         {summary}
@@ -270,7 +292,10 @@ export function AddNoteCardComponent() {
     >
       <AddIcon aria-hidden />
       {/* Bold makes it large text, which the light theme's blue is dark enough for. */}
-      <Typography component="span" sx={{ fontFamily: headingFont, fontSize: 20, fontWeight: 700 }}>
+      <Typography
+        component="span"
+        sx={{ fontFamily: headingFont, fontSize: rem(20), fontWeight: 700 }}
+      >
         Add new note
       </Typography>
     </Box>

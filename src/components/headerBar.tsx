@@ -3,9 +3,12 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode, Ref } from 'react';
+import { narrowScreen } from '../data/theme';
 import { ScreenScroller } from './screen';
 
 const headerBarHeight = 80;
+/** Two rows of buttons. */
+const narrowHeaderBarHeight = 112;
 
 /** The bar over the top of a note screen: the page shows through it, blurred. */
 export function HeaderBar({
@@ -33,13 +36,19 @@ export function HeaderBar({
         alignItems: 'center',
         bgcolor: alpha(theme.palette.background.default, 0.3),
         backdropFilter: 'blur(20px)',
+        // Where the buttons do not fit beside Back, they take a second row.
+        [narrowScreen]: {
+          height: `calc(${narrowHeaderBarHeight}px + env(safe-area-inset-top))`,
+          flexWrap: 'wrap',
+          alignContent: 'center',
+          px: 0,
+        },
       })}
     >
       <IconButton ref={backRef} aria-label="Back" onClick={onBack}>
         <ArrowBackIosNewIcon />
       </IconButton>
-      <Box sx={{ flex: 1 }} />
-      {children}
+      <Box sx={{ display: 'flex', alignItems: 'center', ml: 'auto' }}>{children}</Box>
     </Box>
   );
 }
@@ -51,6 +60,7 @@ export function NoteScroller({ children }: { children: ReactNode }) {
       sx={{
         pt: `calc(${headerBarHeight}px + env(safe-area-inset-top))`,
         pb: 'calc(24px + env(safe-area-inset-bottom))',
+        [narrowScreen]: { pt: `calc(${narrowHeaderBarHeight}px + env(safe-area-inset-top))` },
       }}
     >
       {children}

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { MouseEventHandler, ReactNode, Ref } from 'react';
+import type { CSSProperties, MouseEventHandler, ReactNode, Ref } from 'react';
+import { rem } from '../data/theme';
 
 export const headingFont = '"Zilla Slab", serif';
 
@@ -22,6 +23,8 @@ export function ScreenScroller({
       component="main"
       ref={ref}
       data-scroller
+      // Firefox makes a scroller a Tab stop of its own: its controls are the stops.
+      tabIndex={-1}
       onClick={onClick}
       sx={[
         { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' },
@@ -45,7 +48,7 @@ export function ScreenHeading({ children, sx }: { children: ReactNode; sx?: SxPr
       sx={[
         {
           fontFamily: headingFont,
-          fontSize: 36,
+          fontSize: rem(36),
           fontWeight: 700,
           color: 'primary.main',
           lineHeight: 1.2,
@@ -57,3 +60,13 @@ export function ScreenHeading({ children, sx }: { children: ReactNode; sx?: SxPr
     </Typography>
   );
 }
+
+/** Out of sight, but read by screen readers. */
+export const unseen: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};

@@ -9,8 +9,12 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { memo, useCallback, type ReactNode, type RefObject } from 'react';
 import { useRevealer } from '../navigation/reveal';
 
-/** A card's slot: its 110 of height and 10 above and below. */
-const cardSlotHeight = 130;
+/**
+ * A card's slot: its 110 of height and 10 above and below, at the browser's default font size,
+ * and as much larger as the font the user set (the card's sizes are in rem).
+ */
+const cardSlotHeight =
+  130 * (Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1);
 
 const slot = { header: 'virtual-list-header', item: 'virtual-list-item' } as const;
 

@@ -28,6 +28,15 @@ function withDialogBackground(theme: Theme): Theme {
 
 export type Brightness = 'light' | 'dark';
 
+/** A size given in px for the browser's default font size, growing with the size the user set. */
+export const rem = (px: number): string => `${px / 16}rem`;
+
+/**
+ * A screen narrower than a note screen's buttons in a row: a phone of 390 px at 200 % zoom
+ * leaves 195.
+ */
+export const narrowScreen = '@media (max-width: 259.98px)';
+
 /** The light theme's accent: Material blue 500. */
 const lightAccentColor = '#2196f3';
 
@@ -50,12 +59,30 @@ export function focusRing(brightness: Brightness) {
   return { outline: `2px solid ${focusRingColor[brightness]}`, outlineOffset: 2 } as const;
 }
 
+/** The filled buttons, the snackbars and the dialogs. */
+const forcedEdges = [
+  '.MuiButton-contained',
+  '.MuiFab-root',
+  '.MuiSnackbarContent-root',
+  '.MuiAlert-filled',
+  '.MuiDialog-paper',
+]
+  // Over the components' own "border: 0".
+  .map((selector) => `html ${selector}`)
+  .join(', ');
+
 function components(brightness: Brightness): ThemeOptions['components'] {
   return {
     // Every control is at least 48 px each way, a fingertip's size.
     MuiIconButton: { styleOverrides: { sizeMedium: { padding: 12 } } },
     MuiRadio: { styleOverrides: { root: { padding: 12 } } },
     MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+    // On a narrow screen a dialog takes its width, and its buttons go onto lines of their own
+    // rather than out of it.
+    MuiDialog: {
+      styleOverrides: { paper: { [narrowScreen]: { margin: 8, width: 'calc(100% - 16px)' } } },
+    },
+    MuiDialogActions: { styleOverrides: { root: { flexWrap: 'wrap', rowGap: 8 } } },
     MuiButtonBase: {
       styleOverrides: {
         root: {
@@ -69,6 +96,11 @@ function components(brightness: Brightness): ThemeOptions['components'] {
       styleOverrides: {
         // A screen's heading takes the focus when the screen opens; it is no control to ring.
         '[tabindex="-1"]:focus': { outline: 'none' },
+        // Forced colours draw no backgrounds or shadows: what stands apart by them alone gets an
+        // edge in the system's colour.
+        '@media (forced-colors: active)': {
+          [forcedEdges]: { border: '1px solid CanvasText' },
+        },
         ...(brightness === 'dark' && {
           '::selection': { backgroundColor: primaryColor },
           // The caret stands in for the selection handles a phone's browser draws.

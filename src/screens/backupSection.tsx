@@ -14,7 +14,7 @@ import { notesText } from '../data/text';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { readRecord } from '../services/storageRecord';
 import { describeWriteFailure } from '../services/writeFailure';
-import { dialogActionColor } from '../data/theme';
+import { dialogActionColor, rem } from '../data/theme';
 import { useMountedRef } from '../hooks/lifecycle';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { DialogRoute } from '../navigation/routes';
@@ -250,7 +250,7 @@ export function BackupSection() {
   } as const;
   return (
     <>
-      <Typography component="h2" sx={{ fontFamily: headingFont, fontSize: 24 }}>
+      <Typography component="h2" sx={{ fontFamily: headingFont, fontSize: rem(24) }}>
         Backup
       </Typography>
       <Typography sx={{ mt: '4px', color: 'text.secondary' }}>

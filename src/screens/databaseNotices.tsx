@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { rem } from '../data/theme';
 import type { NotesModel } from '../data/models';
 import { returnFocus } from '../navigation/navigator';
 import { saveFile } from '../platform/files';
@@ -104,7 +105,7 @@ function CoverNotice({ titleId, title, children }: CoverNoticeProps) {
         id={titleId}
         component="h1"
         tabIndex={-1}
-        sx={{ fontFamily: headingFont, fontSize: 28, fontWeight: 700 }}
+        sx={{ fontFamily: headingFont, fontSize: rem(28), fontWeight: 700 }}
       >
         {title}
       </Typography>

@@ -23,9 +23,9 @@ import {
 } from 'react';
 import { GrowingInput } from '../components/growingInput';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
-import { headingFont } from '../components/screen';
+import { headingFont, unseen } from '../components/screen';
 import type { NotesModel } from '../data/models';
-import { hintGrey } from '../data/theme';
+import { focusRing, hintGrey, narrowScreen, rem } from '../data/theme';
 import { isBlank, textDirection } from '../data/text';
 import { useMountedRef } from '../hooks/lifecycle';
 import { useNavigator, useRoute } from '../navigation/navigator';
@@ -201,11 +201,14 @@ export function useEditNotePageState({
   };
 }
 
-const placeholderSx = (theme: Theme) => ({
+const fieldSx = (theme: Theme) => ({
   '& textarea::placeholder': { color: hintGrey(theme.palette.mode), opacity: 1 },
+  // The field being typed in is ringed, as every other control with the focus is.
+  borderRadius: '4px',
+  '&.Mui-focused': { ...focusRing(theme.palette.mode), outlineOffset: 4 },
 });
-const titleSx = [{ fontFamily: headingFont, fontSize: 32, fontWeight: 700 }, placeholderSx];
-const contentSx = [{ fontSize: 18, fontWeight: 500 }, placeholderSx];
+const titleSx = [{ fontFamily: headingFont, fontSize: rem(32), fontWeight: 700 }, fieldSx];
+const contentSx = [{ fontSize: rem(18), fontWeight: 500 }, fieldSx];
 const fieldsSx = { p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' } as const;
 
 export function EditNotePage(props: EditNotePageProps) {
@@ -341,7 +344,22 @@ const saveButtonSx = {
   transition: 'width 200ms cubic-bezier(0, 0, 0.2, 1), padding 200ms cubic-bezier(0, 0, 0.2, 1)',
   '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
 } as const;
-const shownSaveButtonSx = [saveButtonSx, { width: 100, px: '16px' }];
+const shownSaveButtonSx = [
+  saveButtonSx,
+  {
+    width: 100,
+    px: '16px',
+    // Its icon alone where the screen is narrow; its name stays "Save".
+    // The bar has no side padding there for it to reach into.
+    [narrowScreen]: {
+      width: 48,
+      px: 0,
+      mr: 0,
+      '& .MuiButton-startIcon': { m: 0 },
+      '& .save-label': unseen,
+    },
+  },
+];
 const hiddenSaveButtonSx = [saveButtonSx, { width: 0, px: 0 }];
 
 const SaveButton = memo(function SaveButton({
@@ -363,9 +381,11 @@ const SaveButton = memo(function SaveButton({
       onClick={onClick}
       tabIndex={shown ? 0 : -1}
       aria-hidden={!shown}
+      // The same name whether its label shows or only its icon does.
+      aria-label="Save"
       sx={shown ? shownSaveButtonSx : hiddenSaveButtonSx}
     >
-      Save
+      <span className="save-label">Save</span>
     </Button>
   );
 });

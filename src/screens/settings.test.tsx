@@ -75,11 +75,11 @@ describe('the settings screen', () => {
     await waitFor(() => expect(localStorage.getItem('theme')).toBe('dark'));
   });
 
-  it('takes taps on the radio buttons only, not on their labels', async () => {
+  it('chooses a theme with a tap on its label too', async () => {
     const user = userEvent.setup();
     const changeTheme = renderSettings(appThemeLight());
     await user.click(screen.getByText('Dark theme'));
-    expect(changeTheme).not.toHaveBeenCalled();
+    expect(changeTheme).toHaveBeenCalledExactlyOnceWith('dark');
   });
 
   it('shows its captions in capitals and opens the profile page with noopener', async () => {

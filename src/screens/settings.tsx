@@ -3,6 +3,7 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { useTheme } from '@mui/material/styles';
@@ -11,7 +12,7 @@ import { useId, type ReactNode } from 'react';
 import reactLogo from '../assets/react.svg';
 import { BackupSection } from './backupSection';
 import { headingFont, ScreenHeading, ScreenScroller } from '../components/screen';
-import { mutedGrey, type Brightness } from '../data/theme';
+import { mutedGrey, rem, type Brightness } from '../data/theme';
 import { useRoute } from '../navigation/navigator';
 import { openUrl } from '../platform/urlOpener';
 import { setThemeinSharedPref } from '../services/sharedPref';
@@ -64,6 +65,7 @@ function buildCardWidget(child: ReactNode, align: 'start' | 'stretch') {
   );
 }
 
+/** The whole row chooses its theme, and the radio's name is its label, read once. */
 function ThemeRadio({
   value,
   label,
@@ -75,20 +77,20 @@ function ThemeRadio({
   selectedTheme: Brightness;
   onSelect: (value: string) => void;
 }) {
-  const labelId = useId();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Radio
-        value={value}
-        checked={selectedTheme === value}
-        onChange={(event) => onSelect(event.target.value)}
-        color="secondary"
-        slotProps={{ input: { 'aria-labelledby': labelId } }}
-      />
-      <Typography id={labelId} sx={{ fontSize: 18 }}>
-        {label}
-      </Typography>
-    </Box>
+    <FormControlLabel
+      value={value}
+      label={label}
+      control={
+        <Radio
+          checked={selectedTheme === value}
+          onChange={(event) => onSelect(event.target.value)}
+          color="secondary"
+        />
+      }
+      slotProps={{ typography: { sx: { fontSize: rem(18) } } }}
+      sx={{ mr: 0, minHeight: 48 }}
+    />
   );
 }
 
@@ -119,7 +121,7 @@ export function SettingsPage(props: SettingsPageProps) {
           <Typography
             id={themeHeadingId}
             component="h2"
-            sx={{ fontFamily: headingFont, fontSize: 24 }}
+            sx={{ fontFamily: headingFont, fontSize: rem(24) }}
           >
             App Theme
           </Typography>
@@ -145,12 +147,17 @@ export function SettingsPage(props: SettingsPageProps) {
         <>
           <Typography
             component="h2"
-            sx={{ fontFamily: headingFont, fontSize: 24, color: 'primary.main', textAlign: 'left' }}
+            sx={{
+              fontFamily: headingFont,
+              fontSize: rem(24),
+              color: 'primary.main',
+              textAlign: 'left',
+            }}
           >
             About App
           </Typography>
           <Typography sx={caption}>Developed by</Typography>
-          <Typography sx={{ fontFamily: headingFont, fontSize: 24 }}>kestovan</Typography>
+          <Typography sx={{ fontFamily: headingFont, fontSize: rem(24) }}>kestovan</Typography>
           <Box>
             <Button
               variant="outlined"
@@ -180,7 +187,7 @@ export function SettingsPage(props: SettingsPageProps) {
             }}
           >
             <img src={reactLogo} alt="" width={40} height={40} />
-            <Typography sx={{ fontFamily: headingFont, fontSize: 24 }}>React</Typography>
+            <Typography sx={{ fontFamily: headingFont, fontSize: rem(24) }}>React</Typography>
           </Box>
         </>,
         'stretch',

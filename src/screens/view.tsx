@@ -13,7 +13,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
 import type { NotesModel } from '../data/models';
 import { textDirection, trimWhiteSpace } from '../data/text';
-import { mutedGrey } from '../data/theme';
+import { mutedGrey, rem } from '../data/theme';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { formatDisplayDate } from '../platform/dateDisplay';
 import { shareText } from '../platform/share';
@@ -138,7 +138,7 @@ export function ViewNotePage(props: ViewNotePageProps) {
             dir={textDirection(currentNote.title)}
             sx={{
               fontFamily: headingFont,
-              fontSize: 36,
+              fontSize: rem(36),
               fontWeight: 700,
               lineHeight: 1.2,
               whiteSpace: 'pre-wrap',
@@ -161,7 +161,7 @@ export function ViewNotePage(props: ViewNotePageProps) {
           </Typography>
           <Typography
             dir={textDirection(currentNote.content)}
-            sx={{ fontSize: 18, fontWeight: 500, whiteSpace: 'pre-wrap', mt: '24px' }}
+            sx={{ fontSize: rem(18), fontWeight: 500, whiteSpace: 'pre-wrap', mt: '24px' }}
           >
             {currentNote.content}
           </Typography>

@@ -15,6 +15,8 @@ import {
   focusRing,
   importantOnlyNoticeColor,
   importantToggleOn,
+  narrowScreen,
+  rem,
   searchHintGrey,
   type Brightness,
 } from '../../data/theme';
@@ -27,7 +29,8 @@ const HeaderWidget = memo(function HeaderWidget({ isHeaderHidden }: { isHeaderHi
   return (
     <Box
       sx={{
-        width: isHeaderHidden ? 0 : 200,
+        width: isHeaderHidden ? 0 : rem(200),
+        maxWidth: 'calc(100% - 50px)',
         transition: 'width 200ms cubic-bezier(0.42, 0, 1, 1)',
         '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         overflow: 'hidden',
@@ -35,7 +38,9 @@ const HeaderWidget = memo(function HeaderWidget({ isHeaderHidden }: { isHeaderHi
         my: '8px',
       }}
     >
-      <ScreenHeading sx={{ whiteSpace: 'nowrap' }}>Your Notes</ScreenHeading>
+      <ScreenHeading sx={{ whiteSpace: 'nowrap', [narrowScreen]: { whiteSpace: 'normal' } }}>
+        Your Notes
+      </ScreenHeading>
     </Box>
   );
 });
@@ -134,7 +139,7 @@ const SearchField = memo(function SearchField({ onChange, onCancel, mode }: Sear
           flex: 1,
           alignSelf: 'stretch',
           pl: '16px',
-          fontSize: 18,
+          fontSize: rem(18),
           fontWeight: 500,
           '& input::placeholder': { color: hint, opacity: 1 },
         }}
@@ -206,7 +211,7 @@ const ImportantIndicatorText = memo(function ImportantIndicatorText({
       <Typography
         aria-hidden={!isImportantFilterOn}
         sx={{
-          fontSize: 12,
+          fontSize: rem(12),
           fontWeight: 500,
           lineHeight: '20px',
           textTransform: 'uppercase',

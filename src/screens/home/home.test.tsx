@@ -204,7 +204,7 @@ describe('the home screen', () => {
     vi.useFakeTimers();
     try {
       const heading = screen.getByRole('heading', { name: 'Your Notes' }).parentElement!;
-      expect(heading).toHaveStyle({ width: '200px' });
+      expect(heading).toHaveStyle({ width: '12.5rem' });
       fireEvent.click(card);
       expect(heading).toHaveStyle({ width: '0px' });
       // The viewer's code loads in real time, which fake timers do not move: let it load first.
@@ -216,7 +216,7 @@ describe('the home screen', () => {
       await act(() => vi.advanceTimersByTimeAsync(299));
       expect(heading).toHaveStyle({ width: '0px' });
       await act(() => vi.advanceTimersByTimeAsync(1));
-      expect(heading).toHaveStyle({ width: '200px' });
+      expect(heading).toHaveStyle({ width: '12.5rem' });
     } finally {
       vi.useRealTimers();
     }

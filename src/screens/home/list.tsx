@@ -3,9 +3,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { AddNoteCardComponent } from '../../components/cards';
+import { unseen } from '../../components/screen';
 import type { NotesModel } from '../../data/models';
 import { notesText } from '../../data/text';
-import { addNoteLabelColor } from '../../data/theme';
+import { addNoteLabelColor, rem } from '../../data/theme';
 
 export const AddNoteFooter = memo(function AddNoteFooter({ onClick }: { onClick: () => void }) {
   return (
@@ -43,13 +44,11 @@ export const AddNoteFab = memo(function AddNoteFab({ onClick }: { onClick: () =>
 
 export const noteKey = (note: NotesModel, index: number) => note.id ?? -index;
 
-const unseen: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
+const nothingShown: CSSProperties = {
+  margin: '24px 24px 0',
+  textAlign: 'center',
+  fontSize: rem(18),
+  fontWeight: 500,
 };
 
 /** How long the typing pauses before a screen reader hears what the search found. */
@@ -77,11 +76,21 @@ export function ShownOutcome({
     const timer = setTimeout(() => setSaid(outcome), outcomeDelayMs);
     return () => clearTimeout(timer);
   }, [outcome]);
+  // Where nothing is shown, the screen says so at once; a screen reader hears it once the
+  // typing pauses, from the unseen line.
+  const shownEmpty = found === 0 && outcome !== '';
   return (
-    // A plain element: it renders at every key.
-    <div aria-live="polite" aria-atomic style={unseen}>
-      {said}
-    </div>
+    // Plain elements: they render at every key.
+    <>
+      <div aria-live="polite" aria-atomic style={unseen}>
+        {said}
+      </div>
+      {shownEmpty && (
+        <p aria-hidden style={nothingShown}>
+          {outcome}
+        </p>
+      )}
+    </>
   );
 }
 
