@@ -73,7 +73,7 @@ test('Arabic and Hebrew run from the right in the card, the viewer and the edito
   ]);
 
   // The Arabic title lines up on the right of its card.
-  const arabicTitle = page.getByText('قائمة التسوق');
+  const arabicTitle = page.locator('.note-card-title', { hasText: 'قائمة التسوق' });
   const gapOnTheRight = await arabicTitle.evaluate((span) => {
     const text = document.createRange();
     text.selectNodeContents(span);

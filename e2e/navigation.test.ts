@@ -408,7 +408,7 @@ test.describe('the focus, with the keyboard alone', () => {
     await expect.poll(() => focused(page)).toBe('button Delete note');
   });
 
-  test('goes to the home heading where what had it is gone: a deleted card, a taken offer', async ({
+  test('goes to the home heading where what had it is gone, and to the card an undo brought back', async ({
     page,
   }) => {
     await pressEnterOn(card('Shopping')(page));
@@ -419,7 +419,7 @@ test.describe('the focus, with the keyboard alone', () => {
 
     await pressEnterOn(offer(page, 'Note deleted'));
     await expect(card('Shopping')(page)).toBeVisible();
-    await expect.poll(() => focused(page)).toBe('h1 Your Notes');
+    await expect.poll(() => focused(page)).toBe('button Shopping');
   });
 
   test('leaves the hidden SAVE for a control in view once the save is done', async ({ page }) => {

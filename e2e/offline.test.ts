@@ -73,6 +73,7 @@ test('the manifest names the app and icons that exist', async ({ page, request }
   // Landscape too: an installed app turns with the phone.
   expect(manifest).not.toHaveProperty('orientation');
   // The splash before the first frame is the page's own colour, as a first start draws it.
+  await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeVisible();
   const pageColour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(pageColour).toBe('rgb(255, 255, 255)');
   expect(manifest.background_color).toBe('#ffffff');

@@ -215,10 +215,6 @@ export const NoteCardComponent = memo(function NoteCardComponent({
       <span className={card.title} dir={textDirection(title)} aria-hidden>
         {title}
       </span>
-      {/* A screen reader hears more of the title than the card has room to show. */}
-      <span id={titleId} hidden>
-        {spokenTitle}
-      </span>
       <span className={card.summary} dir={textDirection(summary)}>
         {summary}
       </span>
@@ -234,6 +230,10 @@ export const NoteCardComponent = memo(function NoteCardComponent({
           <span className={card.flag} />
         )}
         <span className={card.date}>{noteData.date ? formatDisplayDate(noteData.date) : ''}</span>
+      </span>
+      {/* A screen reader hears more of the title than the card has room to show. */}
+      <span id={titleId} hidden>
+        {spokenTitle}
       </span>
       {/* The lazy ripple's flag and handle are state and a ref object, not read ref values. */}
       {/* eslint-disable-next-line react-hooks/refs */}
