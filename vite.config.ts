@@ -163,7 +163,8 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,wasm,woff,woff2,png,svg,webmanifest}'],
+        // No .woff: every browser that runs the app takes the .woff2 beside it.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,webmanifest}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/e2e\//],
         // The first visit's page is served from the cache as soon as it is filled, so that a

@@ -13,6 +13,17 @@ test('the service worker installs and the app starts with the network off', asyn
   expect(
     await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active)),
   ).toBe(true);
+  // The fonts it keeps are the ones the browser uses: .woff2, never the .woff beside them.
+  const cached = await page.evaluate(async () => {
+    const urls = await Promise.all(
+      (await caches.keys()).map(async (name) =>
+        (await (await caches.open(name)).keys()).map((request) => request.url),
+      ),
+    );
+    return urls.flat();
+  });
+  expect(cached.filter((url) => /\.woff2(\?|$)/.test(url)).length).toBeGreaterThan(0);
+  expect(cached.filter((url) => /\.woff(\?|$)/.test(url))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();

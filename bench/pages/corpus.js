@@ -26,22 +26,59 @@ function random(seed) {
 
 /** @typedef {{ title: string, content: string, date: string, isImportant: number }} CorpusNote */
 
+// Names and places, written with their capitals, as people write them in notes.
+const names =
+  'Anna|Marco|Dr. Lee|Grandma Rose|Tom|IKEA|Berlin|Monday|Friday|March|NASA|Oat Milk'.split('|');
+// One note in eight is in another script, or mixes one in.
+const otherScripts = [
+  'Crème brûlée à la façon de Zoé, déjà goûtée à Noël',
+  'Größe prüfen: Straße und Übergänge für Jürgen',
+  'Купить молоко, хлеб и сыр до пятницы',
+  'Позвонить Ольге насчёт отпуска в Сочи',
+  '明日の会議は十時から、資料を三部用意する',
+  '周末去超市买水果和牛奶',
+  '🎉 Party at 8, bring snacks 🍕 and drinks 🥤',
+  'Ελένη: ραντεβού στις πέντε στο καφέ',
+];
+
 /**
- * Notes of 15 to 30 words, dated over five years, one in ten important.
+ * Notes of 15 to 30 words, dated over five years, one in ten important: sentences with capitals,
+ * digits and punctuation, some in other scripts.
  * @param {number} count
  * @param {number} [seed]
  * @returns {CorpusNote[]}
  */
 export function corpus(count, seed = 1) {
   const next = random(seed);
-  const word = () => words[Math.floor(next() * words.length)];
+  const pick = (/** @type {string[]} */ from) =>
+    /** @type {string} */ (from[Math.floor(next() * from.length)]);
+  const capital = (/** @type {string} */ text) => text.charAt(0).toUpperCase() + text.slice(1);
+  const word = () => (next() < 0.12 ? pick(names) : pick(words));
+  const sentence = (/** @type {number} */ length) =>
+    capital(
+      Array.from({ length }, (_, at) =>
+        at > 0 && at < length - 1 && next() < 0.1 ? `${word()},` : word(),
+      ).join(' '),
+    ) + pick(['.', '.', '.', '!', '?']);
   const base = Date.UTC(2020, 0, 1);
   return Array.from({ length: count }, (_, index) => {
-    const bodyLength = 15 + Math.floor(next() * 16);
+    let left = 15 + Math.floor(next() * 16);
+    const sentences = [];
+    while (left > 0) {
+      const length = Math.min(left, 4 + Math.floor(next() * 8));
+      sentences.push(sentence(length));
+      left -= length;
+    }
+    if (next() < 0.125)
+      sentences.splice(Math.floor(next() * sentences.length), 0, pick(otherScripts));
     const date = new Date(base + Math.floor(next() * 5 * 365 * 86_400_000));
+    const title =
+      next() < 0.1
+        ? `${pick(otherScripts).slice(0, 18).trimEnd()} ${index}`
+        : `${capital(word())} ${word()} ${word()} ${index}`;
     return {
-      title: `${word()} ${word()} ${word()} ${index}`,
-      content: Array.from({ length: bodyLength }, word).join(' '),
+      title,
+      content: sentences.join(' '),
       // The app's stored form of a date.
       date: date.toISOString().slice(0, 23),
       isImportant: next() < 0.1 ? 1 : 0,
