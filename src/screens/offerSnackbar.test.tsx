@@ -66,6 +66,16 @@ it('takes the undo with Ctrl+Z or Cmd+Z outside a text field, never a reminder',
     }),
   );
   expect(run).toHaveBeenCalledTimes(1);
+  // A second press while an undo runs takes nothing more.
+  const slow = offer(
+    'Note deleted',
+    vi.fn<Offer['run']>(() => new Promise(() => undefined)),
+  );
+  await act(async () => {
+    fireEvent.keyDown(document.body, { code: 'KeyZ', ctrlKey: true });
+    fireEvent.keyDown(document.body, { code: 'KeyZ', ctrlKey: true });
+  });
+  expect(slow).toHaveBeenCalledTimes(1);
 
   const backUp = vi.fn<Offer['run']>(async () => ({ ok: true }));
   act(() => makeOffer({ message: 'Back up your notes', action: 'Back up', run: backUp }));

@@ -24,7 +24,8 @@ export function OfferSnackbar({ waiting = false }: { waiting?: boolean }) {
   const standing = useOffer();
   const offer = standing?.offer;
   const [refusal, setRefusal] = useState<{ for: Offer; reason: string }>();
-  const [running, setRunning] = useState<Offer>();
+  // A ref, not state: a second Ctrl+Z may come before the render after the first.
+  const running = useRef<Offer>(undefined);
   const snackbar = useRef<HTMLDivElement>(null);
   const shownRefusal = refusal && refusal.for === offer ? refusal.reason : undefined;
 
@@ -47,8 +48,8 @@ export function OfferSnackbar({ waiting = false }: { waiting?: boolean }) {
   });
 
   async function run(current: Offer): Promise<void> {
-    if (running === current) return;
-    setRunning(current);
+    if (running.current === current) return;
+    running.current = current;
     const outcome = await current.run();
     if (outcome.ok) withdrawOffer(current);
     else setRefusal({ for: current, reason: outcome.reason });
