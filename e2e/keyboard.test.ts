@@ -30,6 +30,7 @@ const focused = (page: Page) =>
 
 /** How many presses of `key` from the focus reach the button named `name`, up to `most`. */
 async function pressesToReach(page: Page, key: string, name: string, most = 3) {
+  if ((await focused(page)).name === name) return 0;
   for (let presses = 1; presses <= most; presses++) {
     await page.keyboard.press(key);
     if ((await focused(page)).name === name) return presses;
@@ -115,4 +116,28 @@ test('Undo of discarded typing is within three Shift+Tabs, and Ctrl+Z reopens th
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(title).toHaveCount(0);
   }
+});
+
+test('Undo of discarded typing in a note far down the list takes the focus, in view', async ({
+  page,
+}) => {
+  const title = 'Note 30';
+  while ((await card(page, title).count()) === 0) await page.mouse.wheel(0, 600);
+  await card(page, title).focus();
+  await page.keyboard.press('Enter');
+  const edit = page.getByRole('button', { name: 'Edit note' });
+  await expect(edit).toBeVisible();
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  const field = page.getByRole('textbox', { name: 'Title' });
+  await expect(field).toBeFocused();
+  await page.keyboard.type(' changed');
+  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert').filter({ hasText: 'Changes discarded' })).toBeVisible();
+  // The card that opened the editor is a list away from the offer: the offer takes the focus.
+  await expect.poll(() => focused(page)).toEqual({ name: 'Undo', inView: true });
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveCount(1);
+  await expect(field).toHaveValue(`${title} changed`);
 });

@@ -151,7 +151,8 @@ test('the theme labels choose their theme when tapped, and each radio is read on
       - radio "Light theme" [checked]
       - radio "Dark theme"
   `);
-  await page.getByText('Dark theme', { exact: true }).click();
+  // A finger's tap: the label passes it on to its radio, which is no second tap to let go.
+  await page.getByText('Dark theme', { exact: true }).tap();
   await expect(page.getByRole('radio', { name: 'Dark theme' })).toBeChecked();
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
 });

@@ -33,6 +33,8 @@ function notePointer(event: PointerEvent): void {
 function isLetGo(event: MouseEvent, control: Element | null): boolean {
   const first = lastTap;
   if (first === undefined || control === first.control) return false;
+  // A label passes its tap on to its control, as a click of its own at the same place.
+  if (first.control instanceof HTMLLabelElement && first.control.control === control) return false;
   // A mouse's double click is one as the system counts it; a finger's, as it lands.
   if (pointerType === 'mouse') return event.detail > 1;
   return (

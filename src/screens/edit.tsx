@@ -78,6 +78,8 @@ export function useEditNotePageState({
       makeOffer({
         message: 'Changes discarded',
         action: 'Undo',
+        // The focus went back to the card or button that opened the editor.
+        takesFocus: true,
         run: async () => {
           const reopened = await navigator.push(editorRoute({ triggerRefetch, session }));
           return reopened

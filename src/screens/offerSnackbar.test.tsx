@@ -59,6 +59,13 @@ it('takes the undo with Ctrl+Z or Cmd+Z outside a text field, never a reminder',
     fireEvent.keyDown(screen.getByRole('textbox', { name }), { code: 'KeyZ', ctrlKey: true });
   }
   expect(run).not.toHaveBeenCalled();
+  // Nor while a dialog is open over the screen.
+  const dialog = document.createElement('div');
+  dialog.setAttribute('role', 'dialog');
+  document.body.append(dialog);
+  fireEvent.keyDown(document.body, { code: 'KeyZ', ctrlKey: true });
+  dialog.remove();
+  expect(run).not.toHaveBeenCalled();
   await act(async () =>
     fireEvent.keyDown(screen.getByRole('button', { name: 'Settings' }), {
       code: 'KeyZ',

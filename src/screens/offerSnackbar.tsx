@@ -40,12 +40,22 @@ export function OfferSnackbar({ waiting = false }: { waiting?: boolean }) {
         !event.shiftKey &&
         event.code === 'KeyZ';
       if (!isUndoKey || event.defaultPrevented || isTextField(event.target)) return;
+      // A dialog open over the screen asks about what it shows, which an undo could change.
+      if (document.querySelector('[role="dialog"]')) return;
       event.preventDefault();
       void run(offer);
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   });
+
+  // An offer that asks for it takes the keyboard's focus as it shows.
+  const action = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (!offer?.takesFocus || waiting || !focused?.matches(':focus-visible')) return;
+    action.current?.focus();
+  }, [offer, waiting]);
 
   async function run(current: Offer): Promise<void> {
     if (running.current === current) return;
@@ -81,6 +91,7 @@ export function OfferSnackbar({ waiting = false }: { waiting?: boolean }) {
         offer &&
         !shownRefusal && (
           <Button
+            ref={action}
             size="small"
             onClick={() => void run(offer)}
             sx={({ palette }) => ({

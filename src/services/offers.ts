@@ -13,6 +13,11 @@ export interface Offer {
   readonly action: string;
   /** Does it; says why where it no longer can. */
   readonly run: () => Promise<OfferOutcome>;
+  /**
+   * Where the user works from the keyboard, the offer takes the focus as it shows: the control
+   * that had it may be a long list away from the offer.
+   */
+  readonly takesFocus?: boolean;
   /** Called once the offer is gone: taken, timed out, withdrawn or replaced by another. */
   readonly onWithdrawn?: () => void;
 }
