@@ -303,6 +303,11 @@ test('a restore chosen with the keyboard keeps the focus on its button throughou
   await page.keyboard.press('Enter');
   await expect(page.getByRole('alert')).toContainText('Restored 1 note');
   await expect(restoreButton).toBeFocused();
+  // Scrolled clear of the snackbar that came over the bottom of the screen.
+  const snackbarTop = async () => (await page.getByRole('alert').boundingBox())!.y;
+  await expect
+    .poll(async () => (await restoreButton.boundingBox())!.y + 48 <= (await snackbarTop()))
+    .toBe(true);
 
   // The last control of the screen: the offer, first in the page, is a Tab or two on.
   const undo = page.getByRole('alert').getByRole('button', { name: 'Undo' });

@@ -50,6 +50,17 @@ test('at 200 % zoom on a 390 px phone every control of every screen and dialog i
   await openApp(page);
   await expect(noteCards(page)).toHaveCount(2);
   expect(await cutControls(page)).toEqual([]);
+  // The important-only notice takes the lines it needs.
+  await page.getByRole('button', { name: 'Show only important notes' }).click();
+  const notice = page.getByText('Only showing notes marked important');
+  await expect
+    .poll(() =>
+      notice.evaluate(
+        (text) => text.parentElement!.getBoundingClientRect().height >= text.scrollHeight,
+      ),
+    )
+    .toBe(true);
+  await page.getByRole('button', { name: 'Show only important notes' }).click();
 
   await page
     .getByRole('main')

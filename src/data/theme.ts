@@ -59,6 +59,9 @@ export function focusRing(brightness: Brightness) {
   return { outline: `2px solid ${focusRingColor[brightness]}`, outlineOffset: 2 } as const;
 }
 
+/** How high the add button and an offer's snackbar above it reach from the screen's bottom. */
+export const bottomBarsHeight = 160;
+
 /** The filled buttons, the snackbars and the dialogs. */
 const forcedEdges = [
   '.MuiButton-contained',
@@ -96,6 +99,9 @@ function components(brightness: Brightness): ThemeOptions['components'] {
       styleOverrides: {
         // A screen's heading takes the focus when the screen opens; it is no control to ring.
         '[tabindex="-1"]:focus': { outline: 'none' },
+        // A control reached by the keyboard is scrolled clear of the add button and an offer's
+        // snackbar at the bottom of the screen.
+        ':focus-visible': { scrollMarginBottom: bottomBarsHeight },
         // Forced colours draw no backgrounds or shadows: what stands apart by them alone gets an
         // edge in the system's colour.
         '@media (forced-colors: active)': {

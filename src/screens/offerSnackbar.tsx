@@ -49,12 +49,14 @@ export function OfferSnackbar({ waiting = false }: { waiting?: boolean }) {
     return () => document.removeEventListener('keydown', onKeyDown);
   });
 
-  // An offer that asks for it takes the keyboard's focus as it shows.
+  // An offer that asks for it takes the keyboard's focus as it shows; any other leaves the
+  // focus where it is, scrolled clear of the snackbar.
   const action = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     const focused = document.activeElement;
-    if (!offer?.takesFocus || waiting || !focused?.matches(':focus-visible')) return;
-    action.current?.focus();
+    if (!offer || waiting || !focused?.matches(':focus-visible')) return;
+    if (offer.takesFocus) action.current?.focus();
+    else focused.scrollIntoView({ block: 'nearest' });
   }, [offer, waiting]);
 
   async function run(current: Offer): Promise<void> {

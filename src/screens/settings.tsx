@@ -12,7 +12,7 @@ import { useId, type ReactNode } from 'react';
 import reactLogo from '../assets/react.svg';
 import { BackupSection } from './backupSection';
 import { headingFont, ScreenHeading, ScreenScroller } from '../components/screen';
-import { mutedGrey, rem, type Brightness } from '../data/theme';
+import { bottomBarsHeight, mutedGrey, rem, type Brightness } from '../data/theme';
 import { useRoute } from '../navigation/navigator';
 import { openUrl } from '../platform/urlOpener';
 import { setThemeinSharedPref } from '../services/sharedPref';
@@ -108,7 +108,8 @@ export function SettingsPage(props: SettingsPageProps) {
   } as const;
 
   return (
-    <ScreenScroller sx={{ pt: 'env(safe-area-inset-top)', pb: '32px' }}>
+    // Room below the last button to scroll it clear of an offer's snackbar.
+    <ScreenScroller sx={{ pt: 'env(safe-area-inset-top)', pb: `${bottomBarsHeight}px` }}>
       {/* The button's round shape leaves its corners to the square around it, which answers too. */}
       <Box onClick={route.close} sx={{ display: 'flex', width: 'fit-content', m: '8px' }}>
         <IconButton aria-label="Back">

@@ -18,6 +18,9 @@ beforeEach(captureConsole);
 
 // jsdom lays nothing out: give the screens' scrollers a tall phone's height, so that the tests'
 // lists of a dozen notes show all their items.
+// Nor does it scroll: a scroll into view is a step that changes nothing here.
+Element.prototype.scrollIntoView = () => undefined;
+
 Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
   configurable: true,
   get(this: HTMLElement) {

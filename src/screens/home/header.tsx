@@ -201,8 +201,11 @@ const ImportantIndicatorText = memo(function ImportantIndicatorText({
       data-testid="important-indicator"
       sx={{
         position: 'relative',
-        height: isImportantFilterOn ? 20 : 2,
-        transition: `height ${fade}`,
+        // Its line's height, however many lines a narrow screen or a large font makes of it.
+        display: 'grid',
+        gridTemplateRows: isImportantFilterOn ? '1fr' : '0fr',
+        minHeight: 2,
+        transition: `grid-template-rows ${fade}`,
         '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         overflow: 'hidden',
         textAlign: 'center',
@@ -211,9 +214,11 @@ const ImportantIndicatorText = memo(function ImportantIndicatorText({
       <Typography
         aria-hidden={!isImportantFilterOn}
         sx={{
+          minHeight: 0,
+          overflow: 'hidden',
           fontSize: rem(12),
           fontWeight: 500,
-          lineHeight: '20px',
+          lineHeight: rem(20),
           textTransform: 'uppercase',
           color: importantOnlyNoticeColor[mode],
           opacity: isImportantFilterOn ? 1 : 0,
