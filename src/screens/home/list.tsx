@@ -34,6 +34,10 @@ export const AddNoteFab = memo(function AddNoteFab({ onClick }: { onClick: () =>
         right: 16,
         bottom: 'calc(16px + env(safe-area-inset-bottom))',
         color: addNoteLabelColor,
+        // One line, however large the font: the button grows rather than spill its label.
+        whiteSpace: 'nowrap',
+        height: 'auto',
+        minHeight: 48,
       }}
     >
       <AddIcon sx={{ mr: 1 }} />
