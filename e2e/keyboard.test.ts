@@ -141,3 +141,22 @@ test('Undo of discarded typing in a note far down the list takes the focus, in v
   await expect(field).toHaveCount(1);
   await expect(field).toHaveValue(`${title} changed`);
 });
+
+test('a delete by touch far down the list leaves the list where it was', async ({ page }) => {
+  const title = 'Note 30';
+  while ((await card(page, title).count()) === 0) await page.mouse.wheel(0, 600);
+  await card(page, title).scrollIntoViewIfNeeded();
+  const scrolled = () =>
+    page
+      .locator('main')
+      .first()
+      .evaluate((list) => list.scrollTop);
+  const before = await scrolled();
+  expect(before).toBeGreaterThan(1000);
+  await card(page, title).tap();
+  await page.getByRole('button', { name: 'Delete note' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
+  await expect(page.getByRole('alert').filter({ hasText: 'Note deleted' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Your Notes' })).toBeFocused();
+  expect(Math.abs((await scrolled()) - before)).toBeLessThan(200);
+});

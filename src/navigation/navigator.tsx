@@ -106,8 +106,10 @@ export function focusTopScreen(): void {
   const top = layers.findLast((layer) => layer.closest('[inert]') === null);
   // A screen that has taken the focus itself keeps it (the editor, its title).
   if (!top || top.contains(document.activeElement)) return;
-  // Scrolled into view: a keyboard user sees where the focus went.
-  top.querySelector<HTMLElement>('h1[tabindex="-1"]')?.focus();
+  const heading = top.querySelector<HTMLElement>('h1[tabindex="-1"]');
+  heading?.focus({ preventScroll: true });
+  // A keyboard user sees where the focus went; a finger's list stays where it was.
+  if (heading?.matches(':focus-visible')) heading.scrollIntoView({ block: 'nearest' });
 }
 
 /** Gives the focus back to `element`, or, where it can no longer take it, to the top screen. */

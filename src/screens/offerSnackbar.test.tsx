@@ -56,18 +56,23 @@ it('takes the undo with Ctrl+Z or Cmd+Z outside a text field, never a reminder',
   );
   const run = offer('Note deleted');
   for (const name of ['Search notes', 'Content']) {
-    fireEvent.keyDown(screen.getByRole('textbox', { name }), { code: 'KeyZ', ctrlKey: true });
+    fireEvent.keyDown(screen.getByRole('textbox', { name }), {
+      key: 'z',
+      code: 'KeyZ',
+      ctrlKey: true,
+    });
   }
   expect(run).not.toHaveBeenCalled();
   // Nor while a dialog is open over the screen.
   const dialog = document.createElement('div');
   dialog.setAttribute('role', 'dialog');
   document.body.append(dialog);
-  fireEvent.keyDown(document.body, { code: 'KeyZ', ctrlKey: true });
+  fireEvent.keyDown(document.body, { key: 'z', code: 'KeyZ', ctrlKey: true });
   dialog.remove();
   expect(run).not.toHaveBeenCalled();
   await act(async () =>
     fireEvent.keyDown(screen.getByRole('button', { name: 'Settings' }), {
+      key: 'z',
       code: 'KeyZ',
       metaKey: true,
     }),
@@ -79,15 +84,29 @@ it('takes the undo with Ctrl+Z or Cmd+Z outside a text field, never a reminder',
     vi.fn<Offer['run']>(() => new Promise(() => undefined)),
   );
   await act(async () => {
-    fireEvent.keyDown(document.body, { code: 'KeyZ', ctrlKey: true });
-    fireEvent.keyDown(document.body, { code: 'KeyZ', ctrlKey: true });
+    fireEvent.keyDown(document.body, { key: 'z', code: 'KeyZ', ctrlKey: true });
+    fireEvent.keyDown(document.body, { key: 'z', code: 'KeyZ', ctrlKey: true });
   });
   expect(slow).toHaveBeenCalledTimes(1);
 
   const backUp = vi.fn<Offer['run']>(async () => ({ ok: true }));
   act(() => makeOffer({ message: 'Back up your notes', action: 'Back up', run: backUp }));
-  await act(async () => fireEvent.keyDown(document.body, { code: 'KeyZ', ctrlKey: true }));
+  await act(async () =>
+    fireEvent.keyDown(document.body, { key: 'z', code: 'KeyZ', ctrlKey: true }),
+  );
   expect(backUp).not.toHaveBeenCalled();
+});
+
+it.each([
+  { layout: 'US', key: 'z', code: 'KeyZ', undoes: true },
+  { layout: 'German, its Z', key: 'z', code: 'KeyY', undoes: true },
+  { layout: 'German, its Y', key: 'y', code: 'KeyZ', undoes: false },
+  { layout: 'Russian, no Latin letter', key: 'я', code: 'KeyZ', undoes: true },
+])('takes Ctrl+Z as the $layout layout types it: $undoes', async ({ key, code, undoes }) => {
+  render(<OfferSnackbar />);
+  const run = offer('Note deleted');
+  await act(async () => fireEvent.keyDown(document.body, { key, code, ctrlKey: true }));
+  expect(run).toHaveBeenCalledTimes(undoes ? 1 : 0);
 });
 
 it('offers only the latest undo, and says why one can no longer be applied', async () => {

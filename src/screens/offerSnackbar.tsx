@@ -34,11 +34,12 @@ export function OfferSnackbar({ waiting = false }: { waiting?: boolean }) {
   useEffect(() => {
     if (!offer || offer.action !== 'Undo' || waiting) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      const isUndoKey =
-        (event.ctrlKey || event.metaKey) &&
-        !event.altKey &&
-        !event.shiftKey &&
-        event.code === 'KeyZ';
+      // The key that types "z" on the user's layout; where it types no Latin letter, the key
+      // where Z sits on a US keyboard.
+      const isZ = /^[a-z]$/i.test(event.key)
+        ? event.key.toLowerCase() === 'z'
+        : event.code === 'KeyZ';
+      const isUndoKey = (event.ctrlKey || event.metaKey) && !event.altKey && !event.shiftKey && isZ;
       if (!isUndoKey || event.defaultPrevented || isTextField(event.target)) return;
       // A dialog open over the screen asks about what it shows, which an undo could change.
       if (document.querySelector('[role="dialog"]')) return;

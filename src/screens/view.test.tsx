@@ -293,6 +293,29 @@ describe('the viewer', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('leaves the typing in the editor it handed the note to when the flag save fails', async () => {
+    const [note] = await resetNotes(storedNote({ isImportant: false }));
+    let fail!: () => void;
+    vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB').mockImplementationOnce(
+      () => new Promise((_, reject) => (fail = () => reject(new Error('disk full')))),
+    );
+    openViewer(note!);
+    await userEvent.click(screen.getByRole('button', { name: 'Mark note as important' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Edit note' }));
+    const title = await screen.findByRole('textbox', { name: 'Title' });
+    await untilScreenIsIn(title);
+    await userEvent.type(title, ' typed');
+    await act(async () => fail());
+    expect(title).toHaveValue('Shopping typed');
+    // Nothing was stored: SAVE stays for the typing and the flag.
+    const save = screen.getByText('Save').closest('button')!;
+    expect(save).not.toHaveAttribute('aria-hidden', 'true');
+    await userEvent.click(save);
+    await waitFor(() =>
+      expect(storedRows()).resolves.toMatchObject([{ title: 'Shopping typed', isImportant: 1 }]),
+    );
+  });
+
   it('hands the same record to the editor and closes itself first', async () => {
     const note = storedNote();
     openViewer(note);

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { HeaderBar, NoteScroller } from '../components/headerBar';
 import type { NotesModel } from '../data/models';
 import { textDirection, trimWhiteSpace } from '../data/text';
@@ -46,6 +46,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
   const navigator = useNavigator();
   const route = useRoute();
   const [session] = useState(() => new NoteSession(opened));
+  const handedOn = useRef(false);
   const { editedNote: currentNote, isImportant } = useSyncExternalStore(
     session.subscribe,
     session.getState,
@@ -68,7 +69,9 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
     setProblem(undefined);
     void session.toggleImportant().then(async (outcome) => {
       void triggerRefetch();
-      if (outcome.kind === 'saved') return;
+      // Handed on to an editor meanwhile, the note is the editor's: its SAVE stays for what
+      // no save stored, the typing there included.
+      if (outcome.kind === 'saved' || handedOn.current) return;
       setProblem(describeUnstored(outcome));
       // Nothing was stored: the note shows as stored, the other tab's change included.
       await session.discardChanges().catch(() => undefined);
@@ -86,6 +89,7 @@ export function useViewNotePageState({ triggerRefetch, currentNote: opened }: Vi
     // The viewer closes only when the editor is let in, so a refused tap leaves both as they are.
     void navigator.push(async () => {
       const editor = await editorRoute({ session, triggerRefetch })();
+      handedOn.current = true;
       route.close();
       return editor;
     });

@@ -227,7 +227,10 @@ export class NotesDatabaseService {
     const reload = this.reloadAfterWrite;
     this.reloadAfterWrite = undefined;
     // Taken while it still reads what a select now would.
-    const notes = await (reload?.isCurrent() ? reload.notes : this.allNotesIn(db));
+    // A reload that failed is read anew.
+    const notes = await (reload?.isCurrent()
+      ? reload.notes.catch(() => this.allNotesIn(db))
+      : this.allNotesIn(db));
     this.lastReadCount = notes.length;
     return notes;
   }
@@ -301,18 +304,22 @@ export class NotesDatabaseService {
       )
       .then((stored) => stored && this.announce({ notes: stored, cause }));
     this.reloadUnderWay = announced;
-    const settle = () => {
-      if (this.reloadUnderWay === announced) this.reloadUnderWay = undefined;
-    };
-    announced.then(settle, settle);
+    // A failed one stays until the next write: what it should have read is still to read.
+    announced.then(
+      () => {
+        if (this.reloadUnderWay === announced) this.reloadUnderWay = undefined;
+      },
+      () => undefined,
+    );
     return written;
   }
 
   private reloadUnderWay?: Promise<void>;
 
   /**
-   * The reload behind the latest write, until its list is announced; it fails where that read
-   * fails. The worker answers in order, so the lists of the writes before it are in by then.
+   * The reload behind the latest write, until its list is announced; where that read failed,
+   * the failure, until the next write. The worker answers in order, so the lists of the writes
+   * before it are in by then.
    */
   get reloadBehindWrites(): Promise<void> | undefined {
     return this.reloadUnderWay;

@@ -62,20 +62,28 @@ describe('the notes list', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 
-  it('fails a refetch where the reload behind a write fails, without saying it refetched', async () => {
-    const { list } = await startedList();
+  it('reads the list anew where the reload behind a write failed, and fails where that read fails too', async () => {
+    const { list, titles } = await startedList();
     const db = await service.database;
-    vi.spyOn(db, 'readAhead').mockImplementationOnce(() => ({
+    const failedRead = () => ({
       rows: Promise.reject(new Error('read failed')),
       isCurrent: () => true,
-    }));
+    });
+    vi.spyOn(db, 'readAhead').mockImplementationOnce(failedRead);
+    await service.addNoteInDB(note('Thursday', 4));
+    await list.refetch();
+    expect(titles()).toEqual(['Thursday', 'Wednesday', 'Tuesday', 'Monday']);
+    // And again at each refetch, until a write's reload comes in.
+    const read = vi.spyOn(service, 'getNotesFromDB');
+    await list.refetch();
+    expect(read).toHaveBeenCalledTimes(1);
+
+    vi.spyOn(db, 'readAhead').mockImplementationOnce(failedRead);
+    read.mockRejectedValueOnce(new Error('read failed'));
+    await service.addNoteInDB(note('Friday', 5));
     const linesBefore = consoleLines().length;
-    const added = service.addNoteInDB(note('Thursday', 4));
     await expect(list.refetch()).rejects.toThrow('read failed');
-    await added;
     expect(consoleLines().slice(linesBefore)).not.toContain('Refetched notes');
-    // The note written shows all the same.
-    expect(list.getSnapshot().notes.map(({ title }) => title)).toContain('Thursday');
   });
 
   it.each([

@@ -80,11 +80,12 @@ export class NotesList {
 
   /**
    * Makes sure the list shows what is stored, and says so: the whole list is read only where
-   * none has come in, and otherwise the reload behind the latest write is waited for.
+   * none has come in or the reload behind the latest write failed, and otherwise that reload
+   * is waited for.
    */
   readonly refetch = async (): Promise<void> => {
     if (!this.isWholeListIn) await (this.loading ?? this.load());
-    else await this.service.reloadBehindWrites;
+    else await this.service.reloadBehindWrites?.catch(() => this.load());
     console.log('Refetched notes');
   };
 
