@@ -38,10 +38,14 @@ async function pressesToReach(page: Page, key: string, name: string, most = 3) {
   return Infinity;
 }
 
+/** Only the cards near the screen are in the page: scrolls until this one is. */
+async function scrollToCard(page: Page, title: string) {
+  while ((await card(page, title).count()) === 0) await page.mouse.wheel(0, 600);
+}
+
 /** Opens the note from the keyboard, deletes it with Enter, and leaves the focus where it lands. */
 async function deleteFromKeyboard(page: Page, title: string) {
-  // Only the cards near the screen are in the page: scroll until this one is.
-  while ((await card(page, title).count()) === 0) await page.mouse.wheel(0, 600);
+  await scrollToCard(page, title);
   await card(page, title).focus();
   await page.keyboard.press('Enter');
   const remove = page.getByRole('button', { name: 'Delete note' });
@@ -122,7 +126,7 @@ test('Undo of discarded typing in a note far down the list takes the focus, in v
   page,
 }) => {
   const title = 'Note 30';
-  while ((await card(page, title).count()) === 0) await page.mouse.wheel(0, 600);
+  await scrollToCard(page, title);
   await card(page, title).focus();
   await page.keyboard.press('Enter');
   const edit = page.getByRole('button', { name: 'Edit note' });
@@ -144,7 +148,7 @@ test('Undo of discarded typing in a note far down the list takes the focus, in v
 
 test('a delete by touch far down the list leaves the list where it was', async ({ page }) => {
   const title = 'Note 30';
-  while ((await card(page, title).count()) === 0) await page.mouse.wheel(0, 600);
+  await scrollToCard(page, title);
   await card(page, title).scrollIntoViewIfNeeded();
   const scrolled = () =>
     page

@@ -45,6 +45,11 @@ export function shownTitle(note: NotesModel): string {
   return shorten(trimWhiteSpace(note.title ?? ''), 20);
 }
 
+/** The title a screen reader hears, cut as the shown one is but later. */
+function spokenTitle(note: NotesModel): string {
+  return shorten(trimWhiteSpace(note.title ?? ''), spokenTitleLength);
+}
+
 export function summaryLine(note: NotesModel): string {
   const content = trimWhiteSpace(note.content ?? '');
   const lineEnd = content.indexOf('\n');
@@ -194,7 +199,6 @@ export const NoteCardComponent = memo(function NoteCardComponent({
 }: NoteCardComponentProps) {
   const titleId = useId();
   const importanceId = useId();
-  const spokenTitle = trimWhiteSpace(shorten(noteData.title ?? '', spokenTitleLength));
   const { ripple, rippleHandlers } = useCardRipple();
   const important = noteData.isImportant === true;
   const title = shownTitle(noteData);
@@ -233,7 +237,7 @@ export const NoteCardComponent = memo(function NoteCardComponent({
       </span>
       {/* A screen reader hears more of the title than the card has room to show. */}
       <span id={titleId} hidden>
-        {spokenTitle}
+        {spokenTitle(noteData)}
       </span>
       {/* The lazy ripple's flag and handle are state and a ref object, not read ref values. */}
       {/* eslint-disable-next-line react-hooks/refs */}
